@@ -1,0 +1,140 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context.ts';
+import { currentUser, pathId } from '../context.ts';
+import { HttpError, isPlainObject, notFound, validationError } from '../errors.ts';
+import { conversationsOf, isoNow, messageById, messagesOf } from '../presenters.ts';
+import { sniffMime } from '../filetype.ts';
+
+const MAX_CONTENT = 10_000;
+
+interface Upload { tmpPath: string; name: string; size: number }
+
+function memberConversation(ctx: Ctx, req: FastifyRequest) {
+  const user = currentUser(ctx, req);
+  const id = pathId((req.params as { id?: string }).id);
+  // Someone else's conversation answers like a missing one.
+  const conv = id === null ? undefined : (ctx.db
+    .prepare('SELECT c.id, c.type FROM conversations c JOIN conversation_members m ON m.conversation_id = c.id WHERE c.id = ? AND m.user_id = ?')
+    .get(id, user.id) as { id: number; type: string } | undefined);
+  if (!conv) throw notFound('model [Conversation]');
+  return { user, conv };
+}
+
+/** Reads the multipart form; the file goes to a temporary name and only becomes a record once it is complete. */
+async function readForm(ctx: Ctx, req: FastifyRequest): Promise<{ content: string | null; upload: Upload | null }> {
+  let content: string | null = null;
+  let upload: Upload | null = null;
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'field') {
+        if (part.fieldname === 'content') {
+          if (typeof part.value !== 'string') throw validationError({ content: ['The content field must be a string.'] });
+          content = part.value;
+        }
+        continue;
+      }
+      if (part.fieldname !== 'asset' || upload) {
+        part.file.resume();
+        continue;
+      }
+      const tmpPath = path.join(ctx.filesDir, 'tmp', crypto.randomBytes(16).toString('hex'));
+      upload = { tmpPath, name: path.basename(part.filename || 'fichier').slice(0, 200), size: 0 };
+      await pipeline(part.file, fs.createWriteStream(tmpPath));
+      upload.size = fs.statSync(tmpPath).size;
+    }
+  } catch (err) {
+    if (upload) fs.rmSync(upload.tmpPath, { force: true });
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new HttpError(413, `The asset must not be greater than ${ctx.settings.uploadMaxBytes} bytes.`);
+    }
+    if (err instanceof HttpError) throw err;
+    if (code && code.startsWith('FST_')) throw new HttpError(400, 'Malformed multipart body.');
+    throw err;
+  }
+  return { content, upload };
+}
+
+export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const db = ctx.db;
+
+  app.get('/api/conversations', async (req) => {
+    const user = currentUser(ctx, req);
+    return { data: conversationsOf(db, user.id) };
+  });
+
+  app.get('/api/conversations/:id/messages', async (req) => {
+    const { user, conv } = memberConversation(ctx, req);
+    const data = messagesOf(db, conv.id);
+    // Reading the list is what marks it read, so the unread count of the list view drops.
+    if (data[0]) {
+      db.prepare('UPDATE conversation_members SET last_read_message_id = ? WHERE conversation_id = ? AND user_id = ?').run(data[0].id, conv.id, user.id);
+    }
+    return { data };
+  });
+
+  app.post('/api/conversations/:id/messages', async (req, reply) => {
+    const { user, conv } = memberConversation(ctx, req);
+    if (conv.type === 'news' && user.role === 'farmer') throw new HttpError(403, 'Producers cannot post in news conversations.');
+    let content: string | null = null;
+    let upload: Upload | null = null;
+    if (req.isMultipart()) {
+      ({ content, upload } = await readForm(ctx, req));
+    } else if (isPlainObject(req.body)) {
+      const v = req.body.content;
+      if (v !== undefined && v !== null && typeof v !== 'string') throw validationError({ content: ['The content field must be a string.'] });
+      content = (v as string | null | undefined) ?? null;
+    }
+    try {
+      if (content !== null && content.trim() === '') content = null;
+      if (content === null && !upload) {
+        throw validationError({ content: ['The content field is required when asset is not present.'], asset: ['The asset field is required when content is not present.'] });
+      }
+      if (content !== null && content.length > MAX_CONTENT) throw validationError({ content: [`The content field must not be greater than ${MAX_CONTENT} characters.`] });
+      if (upload && upload.size === 0) throw validationError({ asset: ['The asset must not be empty.'] });
+
+      let stored: string | null = null;
+      let mediaId: number | null = null;
+      const messageId = db.transaction(() => {
+        if (upload) {
+          const head = Buffer.alloc(16);
+          const fd = fs.openSync(upload.tmpPath, 'r');
+          fs.readSync(fd, head, 0, 16, 0);
+          fs.closeSync(fd);
+          const { mime, ext } = sniffMime(head, upload.name);
+          const rel = `uploads/chat/${crypto.randomBytes(16).toString('hex')}.${ext}`;
+          fs.renameSync(upload.tmpPath, path.join(ctx.filesDir, rel));
+          stored = rel;
+          mediaId = Number(
+            db.prepare("INSERT INTO medias (owner_type, owner_id, name, path, type, size) VALUES ('message', NULL, ?, ?, ?, ?)")
+              .run(upload.name, rel, mime, upload.size).lastInsertRowid,
+          );
+        }
+        const id = Number(
+          db.prepare('INSERT INTO messages (conversation_id, sender_id, content, media_id, created_at) VALUES (?, ?, ?, ?, ?)')
+            .run(conv.id, user.id, content, mediaId, isoNow()).lastInsertRowid,
+        );
+        db.prepare('UPDATE conversation_members SET last_read_message_id = ? WHERE conversation_id = ? AND user_id = ?').run(id, conv.id, user.id);
+        return id;
+      });
+      let id: number;
+      try {
+        id = messageId();
+      } catch (err) {
+        if (stored) fs.rmSync(path.join(ctx.filesDir, stored), { force: true });
+        throw err;
+      }
+      const message = messageById(db, id);
+      const others = db.prepare('SELECT user_id FROM conversation_members WHERE conversation_id = ? AND user_id <> ?').all(conv.id, user.id) as Array<{ user_id: number }>;
+      for (const o of others) ctx.realtime.publish(`private-App.Models.User.${o.user_id}`, 'new-message', { message });
+      reply.code(201);
+      return message;
+    } finally {
+      if (upload) fs.rmSync(upload.tmpPath, { force: true });
+    }
+  });
+}

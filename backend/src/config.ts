@@ -19,6 +19,8 @@ export interface Settings {
   allowedOrigins: string[];
   /** Where the one-time codes and start-up notes go; stdout unless a test captures them. */
   print: (line: string) => void;
+  /** Milliseconds since the epoch; tests move it to expire one-time codes. */
+  now: () => number;
 }
 
 // Local-only defaults: anyone who deploys this must override the secret and the passwords.
@@ -73,6 +75,7 @@ export function resolveSettings(partial: Partial<Settings>): Settings {
     animator2Password: partial.animator2Password ?? DEFAULTS.animator2Password,
     allowedOrigins: partial.allowedOrigins ?? [],
     print: partial.print ?? ((line) => process.stdout.write(line + '\n')),
+    now: partial.now ?? Date.now,
   };
   // pusher-js and the client's settings expect this exact key shape.
   if (!/^[0-9a-f]{20}$/.test(s.pusherAppKey)) {

@@ -28,6 +28,8 @@ export interface RunningServer {
   settings: Settings;
   /** True when this start created and seeded the database. */
   seeded: boolean;
+  /** Where uploads (and uploads in progress, under tmp/) are kept. */
+  filesDir: string;
   close(): Promise<void>;
 }
 
@@ -125,6 +127,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port,
     settings,
     seeded: fresh,
+    filesDir,
     async close() {
       if (closed) return;
       closed = true;

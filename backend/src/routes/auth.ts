@@ -46,7 +46,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       // A new code replaces any earlier one still waiting.
       db.prepare('UPDATE otps SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(isoNow(), user.id);
       return Number(
-        db.prepare('INSERT INTO otps (user_id, code_hash, expires_at) VALUES (?, ?, ?)').run(user.id, sha256(code), Date.now() + OTP_TTL_MS).lastInsertRowid,
+        db.prepare('INSERT INTO otps (user_id, code_hash, expires_at) VALUES (?, ?, ?)').run(user.id, sha256(code), ctx.settings.now() + OTP_TTL_MS).lastInsertRowid,
       );
     })();
     // Stands in for the SMS gateway; the line's shape is parsed by the app's end-to-end tests.
@@ -66,7 +66,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         | { id: number; user_id: number; code_hash: string; expires_at: number; attempts: number; used_at: string | null }
         | undefined;
       if (!otp || otp.used_at !== null) return { error: 'This code is no longer valid; ask for a new one.' };
-      if (otp.expires_at < Date.now()) return { error: 'This code has expired; ask for a new one.' };
+      if (otp.expires_at <= ctx.settings.now()) return { error: 'This code has expired; ask for a new one.' };
       if (otp.attempts >= OTP_MAX_TRIES) return { error: 'Too many wrong codes; ask for a new one.' };
       if (!safeEqualText(sha256(code), otp.code_hash)) {
         db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE id = ?').run(otp.id);

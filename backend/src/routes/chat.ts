@@ -53,8 +53,8 @@ async function readForm(ctx: Ctx, req: FastifyRequest): Promise<{ content: strin
       throw new HttpError(413, `The asset must not be greater than ${ctx.settings.uploadMaxBytes} bytes.`);
     }
     if (err instanceof HttpError) throw err;
-    if (code && code.startsWith('FST_')) throw new HttpError(400, 'Malformed multipart body.');
-    throw err;
+    // A cut connection lands here too; nobody reads that answer.
+    throw new HttpError(400, 'Malformed or incomplete multipart body.');
   }
   return { content, upload };
 }

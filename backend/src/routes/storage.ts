@@ -60,7 +60,7 @@ export function storageRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rangeHeader = req.headers.range;
     const range = typeof rangeHeader === 'string' ? parseRange(rangeHeader, stat.size) : null;
     if (range === 'unsatisfiable') {
-      reply.code(416).header('Content-Range', `bytes */${stat.size}`);
+      reply.code(416).header('Content-Range', `bytes */${stat.size}`).header('Content-Type', 'application/json; charset=utf-8');
       return reply.send({ message: 'Range not satisfiable.' });
     }
     const { start, end } = range ?? { start: 0, end: stat.size - 1 };

@@ -1,0 +1,59 @@
+/** Life-cycle hooks a controller may have. */
+export interface Controller {
+  onInit?(): void;
+  onReady?(): void;
+}
+
+/** The controllers in their fixed order of registration. */
+export const CONTROLLER_ORDER = [
+  'PrefsController',
+  'AuthController',
+  'UserController',
+  'AnimatorController',
+  'ProducerController',
+  'UtilsController',
+  'PickerController',
+  'AudioPlayerController',
+  'ChatController',
+] as const;
+
+export type ControllerName = (typeof CONTROLLER_ORDER)[number];
+
+const entries = new Map<ControllerName, object>();
+let readyDone = false;
+
+/**
+ * The process-wide registry of controller singletons. Keyed by name rather than by class so that
+ * controllers can reach each other without import cycles.
+ */
+export const ControllerRegistry = {
+  register<C extends object>(name: ControllerName, controller: C): C {
+    if (entries.has(name)) throw new Error(`${name} is registered already`);
+    entries.set(name, controller);
+    (controller as Controller).onInit?.();
+    return controller;
+  },
+
+  get<C>(name: ControllerName): C {
+    const controller = entries.get(name);
+    if (controller === undefined) throw new Error(`${name} looked up before it was registered`);
+    return controller as C;
+  },
+
+  has(name: ControllerName): boolean {
+    return entries.has(name);
+  },
+
+  /** Runs every ready hook once, in registration order; called after the first frame. */
+  runReady(): void {
+    if (readyDone) return;
+    readyDone = true;
+    for (const name of CONTROLLER_ORDER) (entries.get(name) as Controller | undefined)?.onReady?.();
+  },
+
+  /** For tests only: forget every controller. */
+  clearForTests(): void {
+    entries.clear();
+    readyDone = false;
+  },
+};

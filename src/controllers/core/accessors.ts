@@ -1,0 +1,34 @@
+import type { AnimatorController } from '@/controllers/animator_controller/AnimatorController';
+import type { AudioPlayerController } from '@/controllers/media_players/AudioPlayerController';
+import type { ProducerController } from '@/controllers/producer_controller/ProducerController';
+import type { PrefsController } from '@/controllers/prefs_controller/PrefsController';
+import type { AuthController } from '@/controllers/user_controller/auth/AuthController';
+import type { UserController } from '@/controllers/user_controller/current_user/UserController';
+import type { UtilsController } from '@/controllers/utils_controller/UtilsController';
+
+import { ControllerRegistry, type ControllerName } from './ControllerRegistry';
+
+// Bound on first use, then the same object for the whole run.
+function accessor<C>(name: ControllerName): () => C {
+  let bound: C | undefined;
+  return () => (bound ??= ControllerRegistry.get<C>(name));
+}
+
+export const prefsController = accessor<PrefsController>('PrefsController');
+export const authController = accessor<AuthController>('AuthController');
+export const userController = accessor<UserController>('UserController');
+export const animatorController = accessor<AnimatorController>('AnimatorController');
+export const producerController = accessor<ProducerController>('ProducerController');
+export const utilsController = accessor<UtilsController>('UtilsController');
+export const audioController = accessor<AudioPlayerController>('AudioPlayerController');
+
+/** What the session restore and the sign-ins need from the messaging controller. */
+export interface ChatSessionSteps {
+  initPusher(): Promise<void>;
+  fetchAllChats(): Promise<void>;
+}
+
+/** The messaging controller's session steps, once messaging has registered its controller. */
+export function chatSessionSteps(): ChatSessionSteps | undefined {
+  return ControllerRegistry.has('ChatController') ? ControllerRegistry.get<ChatSessionSteps>('ChatController') : undefined;
+}

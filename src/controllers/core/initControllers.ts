@@ -1,0 +1,23 @@
+import { AnimatorController } from '@/controllers/animator_controller/AnimatorController';
+import { AudioPlayerController } from '@/controllers/media_players/AudioPlayerController';
+import { PrefsController } from '@/controllers/prefs_controller/PrefsController';
+import { ProducerController } from '@/controllers/producer_controller/ProducerController';
+import { AuthController } from '@/controllers/user_controller/auth/AuthController';
+import { UserController } from '@/controllers/user_controller/current_user/UserController';
+import { UtilsController } from '@/controllers/utils_controller/UtilsController';
+
+import { ControllerRegistry } from './ControllerRegistry';
+
+/**
+ * Creates the controllers in their fixed order, each registered as soon as it exists. The picker
+ * and chat slots (7 and 9) are filled when messaging and media capture register theirs.
+ */
+export function initControllers(): void {
+  ControllerRegistry.register('PrefsController', new PrefsController());
+  ControllerRegistry.register('AuthController', new AuthController());
+  ControllerRegistry.register('UserController', new UserController());
+  ControllerRegistry.register('AnimatorController', new AnimatorController());
+  ControllerRegistry.register('ProducerController', new ProducerController());
+  ControllerRegistry.register('UtilsController', new UtilsController());
+  ControllerRegistry.register('AudioPlayerController', new AudioPlayerController());
+}

@@ -1,0 +1,139 @@
+import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
+import { Observable } from '@/controllers/core/Observable';
+import {
+  animatorController,
+  chatSessionSteps,
+  producerController,
+  userController,
+  utilsController,
+} from '@/controllers/core/accessors';
+import { UserData } from '@/models/users/UserData';
+import { appErrorText } from '@/services/core/AppError';
+import { logger } from '@/services/core/logger';
+import type { PrefsHelper } from '@/services/prefs_helper/PrefsHelper';
+import { PrefsHelperImpl } from '@/services/prefs_helper/PrefsHelperImpl';
+
+/** The persisted sign-in state, and the restore of a signed-in user at start-up. */
+export class PrefsController {
+  static get instance(): PrefsController {
+    return ControllerRegistry.get('PrefsController');
+  }
+
+  readonly prefsHelper: PrefsHelper;
+  readonly isLoading = new Observable(true);
+  authState?: Observable<boolean>;
+  token?: string;
+  role?: boolean;
+
+  constructor(prefsHelper?: PrefsHelper) {
+    this.prefsHelper = prefsHelper ?? new PrefsHelperImpl();
+  }
+
+  /** Completes once the stored flag is read and the restore has been started. */
+  async getAuthState(): Promise<void> {
+    const outcome = await this.prefsHelper.getLoginState();
+    outcome.fold(
+      (error) => {
+        // An unreadable flag would leave the loading screen up for ever: start signed out instead.
+        logger.error('getAuthState:', appErrorText(error));
+        this.authState = new Observable(false);
+        this.isLoading.value = false;
+      },
+      (signedIn) => {
+        this.authState = new Observable(signedIn);
+        if (signedIn) void this.restore();
+        else this.isLoading.value = false;
+      },
+    );
+  }
+
+  private async restore(): Promise<void> {
+    await this.setUserData();
+    if (this.token === undefined || this.role === undefined) {
+      // Signed in by the flag but without a token or role, nothing can be loaded: start signed out.
+      logger.error('restore: the stored session is incomplete; starting signed out');
+      if (this.authState) this.authState.value = false;
+      this.isLoading.value = false;
+      return;
+    }
+    const step = async (name: string, work: () => Promise<void>) => {
+      try {
+        await work();
+      } catch (error) {
+        logger.error(`restore: ${name} failed`, error);
+      }
+    };
+    const chat = chatSessionSteps();
+    if (this.role) {
+      await step('animator details', () => userController().getAnimatorDetails());
+      await step('producers', () => animatorController().fetchAllProducers(1));
+      if (chat) await step('real-time channel', () => chat.initPusher());
+    } else {
+      await step('producer details', () => userController().getProducerDetails());
+      void step('itineraries', () => producerController().fetchAllItks());
+      if (chat) await step('real-time channel', () => chat.initPusher());
+    }
+    if (chat) void step('conversations', () => chat.fetchAllChats());
+    void step('reference data', () => utilsController().fetchAll());
+    this.isLoading.value = false;
+  }
+
+  async setUserData(): Promise<void> {
+    await this.getToken();
+    await this.getRole();
+    if (this.token !== undefined && this.role !== undefined) {
+      userController().userData = new UserData(this.token, this.role);
+    }
+  }
+
+  async getToken(): Promise<void> {
+    (await this.prefsHelper.getToken()).fold(
+      (error) => logger.error('getToken:', appErrorText(error)),
+      (token) => {
+        this.token = token;
+      },
+    );
+  }
+
+  async getRole(): Promise<void> {
+    (await this.prefsHelper.getUserRole()).fold(
+      (error) => logger.error('getRole:', appErrorText(error)),
+      (role) => {
+        this.role = role;
+        logger.info(`Role ${role}`);
+      },
+    );
+  }
+
+  async setToken(): Promise<void> {
+    const userData = userController().userData;
+    if (userData === undefined) return;
+    (await this.prefsHelper.setToken(userData.token)).fold(
+      (error) => logger.error('setToken:', appErrorText(error)),
+      () => logger.info('Succesfully set token'),
+    );
+  }
+
+  async setRole(): Promise<void> {
+    const userData = userController().userData;
+    if (userData === undefined) return;
+    (await this.prefsHelper.setUserRole(userData.isAnim)).fold(
+      (error) => logger.error('setRole:', appErrorText(error)),
+      () => logger.info('Succesfully set user role'),
+    );
+  }
+
+  async setAuthState(signedIn: boolean): Promise<void> {
+    (await this.prefsHelper.setLoginState(signedIn)).fold(
+      (error) => logger.error('setAuthState:', appErrorText(error)),
+      () => logger.info('Succesfully set login state'),
+    );
+  }
+
+  async resetUserData(): Promise<void> {
+    (await this.prefsHelper.resetVariables()).fold(
+      (error) => logger.error('resetUserData:', appErrorText(error)),
+      () => undefined,
+    );
+  }
+}

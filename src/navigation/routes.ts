@@ -1,0 +1,18 @@
+/** Every route of the one native stack, with its parameters. */
+export type RootStackParamList = {
+  Initial: undefined;
+  Welcome: undefined;
+  AnimatorLogin: undefined;
+  Login: undefined;
+  Otp: { phoneNumber: string };
+  AnimatorAllTabs: undefined;
+  AllTabs: undefined;
+  Search: undefined;
+  ProducerDetails: undefined;
+  Registration: undefined;
+  Pricings: undefined;
+  ItkDetails: { name: string };
+  ItkSteps: { name: string };
+};
+
+export type RouteName = keyof RootStackParamList;

@@ -1,0 +1,100 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { CodeField, Cursor, MaskSymbol, isLastFilledCell } from 'react-native-confirmation-code-field';
+
+import { authController, utilsController } from '@/controllers/core/accessors';
+import { replaceAll } from '@/controllers/core/navigation';
+import { colors, fonts } from '@/theme';
+import { validateOtpPaste } from '@/utils/validators';
+
+const CELLS = 4;
+const DIGITS_ONLY = /^[0-9]*$/;
+
+/** Accepts one typed digit at a time, or a paste of exactly four digits. */
+export function acceptCodeInput(previous: string, next: string): string {
+  if (next.length - previous.length > 1) return validateOtpPaste(next) ? next : previous;
+  return DIGITS_ONLY.test(next) ? next.slice(0, CELLS) : previous;
+}
+
+export function OtpForm() {
+  const [code, setCode] = useState('');
+  const [touched, setTouched] = useState(false);
+  const checking = useRef(false);
+
+  const check = async (value: string) => {
+    const auth = authController();
+    if (value.length !== CELLS || checking.current) return;
+    auth.otpCode = value;
+    checking.current = true;
+    auth.toogleLoading();
+    const accepted = await auth.checkOtp();
+    checking.current = false;
+    if (accepted) {
+      void utilsController().fetchAll();
+      replaceAll('AllTabs');
+    }
+  };
+
+  const onChange = (next: string) => {
+    const value = acceptCodeInput(code, next);
+    setTouched(true);
+    setCode(value);
+    if (value !== code) void check(value);
+  };
+
+  return (
+    <View style={styles.form}>
+      <CodeField
+        testID="otp.code"
+        accessibilityLabel="Code OTP"
+        value={code}
+        onChangeText={onChange}
+        cellCount={CELLS}
+        keyboardType="number-pad"
+        textContentType="oneTimeCode"
+        autoComplete="sms-otp"
+        rootStyle={styles.cells}
+        renderCell={({ index, symbol, isFocused }) => {
+          const filled = index < code.length;
+          return (
+            <View
+              key={index}
+              style={[styles.cell, { borderColor: filled && !isFocused ? 'rgba(81,167,96,0.5)' : 'rgba(246,195,95,0.75)' }]}
+            >
+              <Text style={styles.digit}>
+                {symbol ? (
+                  <MaskSymbol maskSymbol="*" isLastFilledCell={isLastFilledCell(code, index)}>
+                    {symbol}
+                  </MaskSymbol>
+                ) : isFocused ? (
+                  <Cursor />
+                ) : null}
+              </Text>
+            </View>
+          );
+        }}
+      />
+      {touched && code.length < CELLS ? (
+        <Text style={styles.error} testID="otp.code.error">
+          Le code contient 4 chiffres
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { width: '100%', alignItems: 'center' },
+  cells: { justifyContent: 'center', gap: 12 },
+  cell: {
+    width: 55,
+    height: 55,
+    borderWidth: 2,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  digit: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 24, color: colors.green },
+  error: { color: colors.red, fontFamily: fonts.regular, fontSize: 12, marginTop: 8 },
+});

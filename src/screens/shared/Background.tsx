@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { colors } from '@/theme';
+
+const top1 = require('../../../assets/images/top1.png');
+const top2 = require('../../../assets/images/top2.png');
+const bottom1 = require('../../../assets/images/bottom1.png');
+const bottom2 = require('../../../assets/images/bottom2.png');
+
+/** The decorated full-screen page: green shapes at the top and bottom right, the child on top. */
+export function Background({ children }: { children: ReactNode }) {
+  const { width } = useWindowDimensions();
+  const shape = (source: number, aspect: number, anchor: 'top' | 'bottom', opacity: number) => (
+    <Image
+      source={source}
+      resizeMode="stretch"
+      style={[styles.shape, anchor === 'top' ? styles.top : styles.bottom, { width, height: width * aspect, opacity }]}
+      tintColor={colors.green}
+    />
+  );
+  return (
+    <View style={styles.page}>
+      {shape(top1, 0.5, 'top', 0.8)}
+      {shape(top2, 300 / 720, 'top', 0.8)}
+      {shape(bottom1, 300 / 720, 'bottom', 0.5)}
+      {shape(bottom2, 220 / 720, 'bottom', 1)}
+      <View style={styles.child}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
+  shape: { position: 'absolute', right: 0 },
+  top: { top: 0 },
+  bottom: { bottom: 0 },
+  child: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,75 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
+
+import { useObservable } from '@/controllers/core/useObservable';
+import { colors, fonts } from '@/theme';
+import { SNACKBAR_MS, currentSnackbar, dismissSnackbar, type SnackbarItem } from '@/utils/notifications';
+
+function Snackbar({ item }: { item: SnackbarItem }) {
+  const [offset] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const timer = setTimeout(() => dismissSnackbar(item.id), SNACKBAR_MS);
+    return () => clearTimeout(timer);
+  }, [item.id]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > 30) dismissSnackbar(item.id);
+          else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+        },
+      }),
+    [item.id, offset],
+  );
+
+  return (
+    <Animated.View
+      {...pan.panHandlers}
+      testID={`snackbar.${item.kind}`}
+      accessibilityRole="alert"
+      style={[styles.bar, { transform: [{ translateY: offset }] }]}
+    >
+      {item.kind === 'error' ? (
+        <MaterialIcons name="error-outline" size={28} color={colors.red} />
+      ) : (
+        <MaterialCommunityIcons name="check-circle-outline" size={28} color={colors.successGreen} />
+      )}
+      <View style={styles.texts}>
+        <Text style={styles.title}>{item.title}</Text>
+        <Text style={styles.message}>{item.message}</Text>
+      </View>
+    </Animated.View>
+  );
+}
+
+/** Mounted once at the root; shows the queued notifications one after another. */
+export function SnackbarHost() {
+  const item = useObservable(currentSnackbar);
+  if (item === null) return null;
+  return (
+    <View pointerEvents="box-none" style={styles.host}>
+      <Snackbar key={item.id} item={item} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 8 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.snackbar,
+    borderRadius: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    elevation: 6,
+  },
+  texts: { flex: 1, marginLeft: 12 },
+  title: { color: colors.white, fontFamily: fonts.bold, fontSize: 15 },
+  message: { color: colors.white, fontFamily: fonts.regular, fontSize: 14, marginTop: 2 },
+});

@@ -52,7 +52,7 @@ export function parseJson(text: string): Json {
   TOKENS.lastIndex = 0;
   for (let m = TOKENS.exec(text); m !== null; m = TOKENS.exec(text)) {
     if (m[1] === undefined) continue;
-    marked = (marked ?? '') + text.slice(last, m.index) + `{"${MARK}":${m[1]}}`;
+    marked = (marked ?? '') + text.slice(last, m.index) + `{"\\u0000jf":${m[1]}}`; // the key escaped: a raw NUL is not allowed inside a JSON text
     last = m.index + m[0].length;
   }
   if (marked === null) return JSON.parse(text) as Json;

@@ -1,6 +1,24 @@
+import type { DeviceLocation } from '@/models/animator/DeviceLocation';
+import type { ProducerCreationBody, SubscriptionBody } from '@/models/animator/requestBodies';
+import type { AllProducersResult } from '@/models/users/AllProducersResult';
 import type { Animator } from '@/models/users/Animator';
+import type { Producer } from '@/models/users/Producer';
+import type { ProducerLite } from '@/models/users/ProducerLite';
+import type { Subscription } from '@/models/utils/Subscription';
 import type { Outcome } from '@/services/core/Outcome';
 
 export interface AnimatorHelper {
   getDetails(token: string): Promise<Outcome<Animator>>;
+  searchProducer(token: string, text: string): Promise<Outcome<ProducerLite[]>>;
+  getPosition(): Promise<Outcome<DeviceLocation>>;
+  /** Succeeds with the new subscription's id. */
+  subscribeProducer(token: string, producerId: number, body: SubscriptionBody): Promise<Outcome<number>>;
+  getSubscription(token: string, subscriptionId: number): Promise<Outcome<Subscription>>;
+  getProducerDetails(token: string, producerId: number): Promise<Outcome<Producer>>;
+  getProducers(token: string, page: number): Promise<Outcome<AllProducersResult>>;
+  /**
+   * Succeeds with the created producer's id when the answer carries one as an integer "id", and
+   * with nothing otherwise: the creation has happened either way.
+   */
+  createProducer(token: string, body: ProducerCreationBody): Promise<Outcome<number | undefined>>;
 }

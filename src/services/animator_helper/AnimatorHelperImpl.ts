@@ -1,19 +1,96 @@
+import type { DeviceLocation } from '@/models/animator/DeviceLocation';
+import type { ProducerCreationBody, SubscriptionBody } from '@/models/animator/requestBodies';
+import { AllProducersResult } from '@/models/users/AllProducersResult';
 import { Animator } from '@/models/users/Animator';
+import { Producer } from '@/models/users/Producer';
+import { ProducerLite } from '@/models/users/ProducerLite';
+import { Subscription } from '@/models/utils/Subscription';
+import { AppError } from '@/services/core/AppError';
 import { HttpClient } from '@/services/core/HttpClient';
-import type { Outcome } from '@/services/core/Outcome';
+import { Outcome } from '@/services/core/Outcome';
 import { guard } from '@/services/core/guard';
-import { asObject } from '@/services/core/json';
+import { asObject, isJsonObject, reqInt, reqList } from '@/services/core/json';
+import { logger } from '@/services/core/logger';
 
 import type { AnimatorHelper } from './AnimatorHelper';
+import { ExpoLocationSource } from './ExpoLocationSource';
+import type { LocationSource } from './LocationSource';
+
+const PAGE_SIZE = 15;
 
 export class AnimatorHelperImpl implements AnimatorHelper {
   private readonly http: HttpClient;
+  private readonly location: LocationSource;
 
-  constructor(http?: HttpClient) {
+  constructor(http?: HttpClient, location?: LocationSource) {
     this.http = http ?? new HttpClient();
+    this.location = location ?? new ExpoLocationSource();
   }
 
   getDetails(token: string): Promise<Outcome<Animator>> {
     return guard('AnimatorHelper.getDetails', async () => Animator.fromMap(asObject(await this.http.get('auth/profile', token))));
+  }
+
+  searchProducer(token: string, text: string): Promise<Outcome<ProducerLite[]>> {
+    return guard('AnimatorHelper.searchProducer', async () => {
+      const answer = await this.http.get(`farmers?q=${encodeURIComponent(text)}`, token);
+      return reqList(asObject(answer), 'data', ProducerLite.fromMap);
+    });
+  }
+
+  async getPosition(): Promise<Outcome<DeviceLocation>> {
+    const source = this.location;
+    try {
+      if (!(await source.serviceEnabled()) && !(await source.requestService())) {
+        return Outcome.failure(AppError.permissionDenied);
+      }
+      // Refused for good: asking again shows nothing, so go on and let the reading decide.
+      if ((await source.permission()) === 'denied' && (await source.requestPermission()) !== 'granted') {
+        return Outcome.failure(AppError.permissionDenied);
+      }
+      await source.requestHighAccuracy();
+      return Outcome.success(await source.currentLocation());
+    } catch (error) {
+      logger.error('AnimatorHelper.getPosition: the location service failed', error);
+      return Outcome.failure(AppError.unexpected);
+    }
+  }
+
+  subscribeProducer(token: string, producerId: number, body: SubscriptionBody): Promise<Outcome<number>> {
+    return guard('AnimatorHelper.subscribeProducer', async () => {
+      logger.debug('subscription request', JSON.stringify(body));
+      const answer = await this.http.post(`farmers/${producerId}/subscriptions`, token, body);
+      logger.debug('subscription answer', JSON.stringify(answer));
+      return reqInt(asObject(answer), 'id');
+    });
+  }
+
+  getSubscription(token: string, subscriptionId: number): Promise<Outcome<Subscription>> {
+    return guard('AnimatorHelper.getSubscription', async () => {
+      const answer = await this.http.get(`subscriptions/${subscriptionId}`, token);
+      logger.debug('subscription state', JSON.stringify(answer));
+      return Subscription.fromMap(asObject(answer));
+    });
+  }
+
+  getProducerDetails(token: string, producerId: number): Promise<Outcome<Producer>> {
+    return guard('AnimatorHelper.getProducerDetails', async () =>
+      Producer.fromAnimatorMap(asObject(await this.http.get(`farmers/${producerId}`, token))),
+    );
+  }
+
+  getProducers(token: string, page: number): Promise<Outcome<AllProducersResult>> {
+    return guard('AnimatorHelper.getProducers', async () =>
+      AllProducersResult.fromMap(asObject(await this.http.get(`farmers/?page=${page}&per_page=${PAGE_SIZE}`, token))),
+    );
+  }
+
+  createProducer(token: string, body: ProducerCreationBody): Promise<Outcome<number | undefined>> {
+    return guard('AnimatorHelper.createProducer', async () => {
+      const answer = await this.http.post('farmers', token, body);
+      // Only the id is looked at; any other answer still means the producer exists now.
+      const id = isJsonObject(answer) ? answer.id : undefined;
+      return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
+    });
   }
 }

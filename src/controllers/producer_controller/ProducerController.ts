@@ -1,10 +1,79 @@
 import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
+import { Observable } from '@/controllers/core/Observable';
+import { userController, utilsController } from '@/controllers/core/accessors';
+import { currentRouteName, goBack } from '@/controllers/core/navigation';
+import type { ItkComplete } from '@/models/itk/ItkComplete';
+import type { ItkLite } from '@/models/itk/ItkLite';
+import { appErrorText } from '@/services/core/AppError';
+import { logger } from '@/services/core/logger';
+import type { ProducerHelper } from '@/services/producer_helper/ProducerHelper';
+import { ProducerHelperImpl } from '@/services/producer_helper/ProducerHelperImpl';
+import { showErrorSnackbar } from '@/utils/notifications';
 
-/** The producer's workspace: his value chain's itineraries. */
+/** The producer's workspace: his value chain's itineraries and the one opened last. */
 export class ProducerController {
   static get instance(): ProducerController {
     return ControllerRegistry.get('ProducerController');
   }
 
-  async fetchAllItks(): Promise<void> {}
+  readonly service: ProducerHelper;
+  readonly itks = new Observable<readonly ItkLite[]>([]);
+  /** The itinerary last loaded; read by the itinerary screens once the details flag is down. */
+  completeItk?: ItkComplete;
+  readonly isFetchingItks = new Observable(false);
+  readonly isFetchingItkDetails = new Observable(false);
+  private detailsRequest = 0;
+
+  constructor(service?: ProducerHelper) {
+    this.service = service ?? new ProducerHelperImpl();
+  }
+
+  /** Never fails to its caller: a failed load keeps the previous list and is only logged. */
+  async fetchAllItks(): Promise<void> {
+    this.isFetchingItks.value = true;
+    const users = userController();
+    const producer = users.producer;
+    if (producer === undefined) {
+      this.isFetchingItks.value = false;
+      logger.error('fetchAllItks: the producer details are not loaded, no value chain to ask for');
+      return;
+    }
+    const outcome = await this.service.getAllIks(users.token, producer.sector.id);
+    this.isFetchingItks.value = false;
+    outcome.fold(
+      (error) => logger.error('fetchAllItks:', appErrorText(error)),
+      (list) => {
+        this.itks.value = list;
+      },
+    );
+  }
+
+  /**
+   * Loads one itinerary for the screen the card opens right after calling. Only the answer to the
+   * latest call counts: an earlier, slower answer would otherwise put another itinerary under this
+   * one's name, or close the screen now open for the later one.
+   */
+  async fetchItkDetails(id: number): Promise<boolean> {
+    this.isFetchingItkDetails.value = true;
+    const request = ++this.detailsRequest;
+    const outcome = await this.service.getItkDetails(userController().token, id, utilsController().facultiesMap);
+    if (request !== this.detailsRequest) {
+      logger.info(`fetchItkDetails(${id}): a later itinerary was asked for; answer dropped`);
+      return false;
+    }
+    return outcome.fold(
+      (error) => {
+        logger.error(`fetchItkDetails(${id}):`, appErrorText(error));
+        // Close only the overview that is waiting for this itinerary, not whatever the user went to.
+        if (currentRouteName() === 'ItkDetails') goBack();
+        showErrorSnackbar(error, 'Veuillez rééssayer');
+        return false;
+      },
+      (itk) => {
+        this.completeItk = itk;
+        this.isFetchingItkDetails.value = false;
+        return true;
+      },
+    );
+  }
 }

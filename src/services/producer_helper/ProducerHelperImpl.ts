@@ -1,8 +1,11 @@
+import { ItkComplete } from '@/models/itk/ItkComplete';
+import { ItkLite } from '@/models/itk/ItkLite';
 import { Producer } from '@/models/users/Producer';
 import { HttpClient } from '@/services/core/HttpClient';
 import type { Outcome } from '@/services/core/Outcome';
 import { guard } from '@/services/core/guard';
-import { asObject } from '@/services/core/json';
+import { asObject, reqList } from '@/services/core/json';
+import { logger } from '@/services/core/logger';
 
 import type { ProducerHelper } from './ProducerHelper';
 
@@ -16,6 +19,21 @@ export class ProducerHelperImpl implements ProducerHelper {
   getDetails(token: string): Promise<Outcome<Producer>> {
     return guard('ProducerHelper.getDetails', async () =>
       Producer.fromMap(asObject(await this.http.get('farmer/auth/profile', token))),
+    );
+  }
+
+  getAllIks(token: string, sectorId: number): Promise<Outcome<ItkLite[]>> {
+    return guard('ProducerHelper.getAllIks', async () => {
+      const body = asObject(await this.http.get(`itks?sector_id=${sectorId}`, token));
+      const list = reqList(body, 'data', ItkLite.fromMap);
+      logger.info(`[${list.map((itk) => itk.toString()).join(', ')}]`);
+      return list;
+    });
+  }
+
+  getItkDetails(token: string, id: number, faculties: ReadonlyMap<number, string> | undefined): Promise<Outcome<ItkComplete>> {
+    return guard('ProducerHelper.getItkDetails', async () =>
+      ItkComplete.fromMap(asObject(await this.http.get(`itks/${id}`, token)), faculties),
     );
   }
 }

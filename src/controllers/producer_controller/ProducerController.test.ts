@@ -1,0 +1,141 @@
+import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
+import { currentRouteName, goBack } from '@/controllers/core/navigation';
+import { UserController } from '@/controllers/user_controller/current_user/UserController';
+import { UtilsController } from '@/controllers/utils_controller/UtilsController';
+import { ItkComplete } from '@/models/itk/ItkComplete';
+import { ItkLite } from '@/models/itk/ItkLite';
+import { Producer } from '@/models/users/Producer';
+import { UserData } from '@/models/users/UserData';
+import { Faculty, Language, Locality } from '@/models/utils/NamedRecord';
+import { AppError } from '@/services/core/AppError';
+import { Outcome } from '@/services/core/Outcome';
+import type { ProducerHelper } from '@/services/producer_helper/ProducerHelper';
+import { currentSnackbar, resetSnackbarsForTests } from '@/utils/notifications';
+
+import { ProducerController } from './ProducerController';
+
+jest.mock('@/controllers/core/navigation', () => ({ goBack: jest.fn(), currentRouteName: jest.fn() }));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+class FakeHelper implements ProducerHelper {
+  list = deferred<Outcome<ItkLite[]>>();
+  details: { id: number; answer: ReturnType<typeof deferred<Outcome<ItkComplete>>> }[] = [];
+  listCalls: [string, number][] = [];
+  getDetails = jest.fn();
+  getAllIks(token: string, sectorId: number) {
+    this.listCalls.push([token, sectorId]);
+    return this.list.promise;
+  }
+  getItkDetails(_token: string, id: number) {
+    const answer = deferred<Outcome<ItkComplete>>();
+    this.details.push({ id, answer });
+    return answer.promise;
+  }
+}
+
+const users = new UserController();
+const utils = new UtilsController();
+beforeAll(() => {
+  ControllerRegistry.clearForTests();
+  ControllerRegistry.register('UserController', users);
+  ControllerRegistry.register('UtilsController', utils);
+});
+
+let helper: FakeHelper;
+let controller: ProducerController;
+beforeEach(() => {
+  helper = new FakeHelper();
+  controller = new ProducerController(helper);
+  users.userData = new UserData('tok', false);
+  users.producer = new Producer(3, 'Awa Dossou', '', '97000001', new Faculty('Riz', 7), new Locality('Abomey', 1), new Language('Fon', 1), undefined);
+  resetSnackbarsForTests();
+  jest.mocked(goBack).mockClear();
+  jest.mocked(currentRouteName).mockReturnValue('ItkDetails');
+});
+
+const lite = (id: number) => new ItkLite(id, `Itk ${id}`, 'd', 2, 7);
+const complete = (description: string) => new ItkComplete(description, [], undefined);
+
+function flags(c: ProducerController) {
+  const seen: boolean[] = [];
+  c.isFetchingItks.subscribe(() => seen.push(c.isFetchingItks.value));
+  return seen;
+}
+
+describe('fetchAllItks', () => {
+  test("asks for the producer's value chain, raises then lowers the flag and stores the list", async () => {
+    const seen = flags(controller);
+    const done = controller.fetchAllItks();
+    expect(controller.isFetchingItks.value).toBe(true);
+    helper.list.resolve(Outcome.success([lite(1), lite(2)]));
+    await done;
+    expect(helper.listCalls).toEqual([['tok', 7]]);
+    expect(seen).toEqual([true, false]);
+    expect(controller.itks.value.map((i) => i.id)).toEqual([1, 2]);
+  });
+
+  test('a failure (a 401 for one) keeps the previous list, lowers the flag and tells the user nothing', async () => {
+    controller.itks.value = [lite(5)];
+    const done = controller.fetchAllItks();
+    helper.list.resolve(Outcome.failure(AppError.unexpected));
+    await done;
+    expect(controller.itks.value.map((i) => i.id)).toEqual([5]);
+    expect(controller.isFetchingItks.value).toBe(false);
+    expect(currentSnackbar.value).toBeNull();
+  });
+
+  test("without the producer's details nothing is sent and the flag goes down", async () => {
+    users.producer = undefined;
+    const seen = flags(controller);
+    await controller.fetchAllItks();
+    expect(helper.listCalls).toEqual([]);
+    expect(seen).toEqual([true, false]);
+  });
+});
+
+describe('fetchItkDetails', () => {
+  test('raises the flag before waiting, and on success stores the itinerary and lowers it', async () => {
+    const done = controller.fetchItkDetails(4);
+    expect(controller.isFetchingItkDetails.value).toBe(true);
+    helper.details[0]!.answer.resolve(Outcome.success(complete('A')));
+    expect(await done).toBe(true);
+    expect(controller.completeItk?.description).toBe('A');
+    expect(controller.isFetchingItkDetails.value).toBe(false);
+  });
+
+  test('a failure closes the overview, shows "Veuillez rééssayer" and keeps the flag up and the old itinerary', async () => {
+    controller.completeItk = complete('old');
+    const done = controller.fetchItkDetails(4);
+    helper.details[0]!.answer.resolve(Outcome.failure(AppError.unexpected));
+    expect(await done).toBe(false);
+    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(currentSnackbar.value).toMatchObject({ kind: 'error', title: 'Erreur', message: 'Veuillez rééssayer' });
+    expect(controller.isFetchingItkDetails.value).toBe(true);
+    expect(controller.completeItk.description).toBe('old');
+  });
+
+  test('a failure after the user has left the overview does not close another screen', async () => {
+    jest.mocked(currentRouteName).mockReturnValue('AllTabs');
+    const done = controller.fetchItkDetails(4);
+    helper.details[0]!.answer.resolve(Outcome.failure(AppError.socket));
+    await done;
+    expect(goBack).not.toHaveBeenCalled();
+  });
+
+  test('of two overlapping loads only the later one counts, whichever answers last', async () => {
+    const first = controller.fetchItkDetails(1);
+    const second = controller.fetchItkDetails(2);
+    helper.details[1]!.answer.resolve(Outcome.success(complete('B')));
+    expect(await second).toBe(true);
+    helper.details[0]!.answer.resolve(Outcome.failure(AppError.socket));
+    expect(await first).toBe(false);
+    expect(controller.completeItk?.description).toBe('B');
+    expect(controller.isFetchingItkDetails.value).toBe(false);
+    expect(goBack).not.toHaveBeenCalled();
+  });
+});

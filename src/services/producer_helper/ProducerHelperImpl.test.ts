@@ -1,0 +1,103 @@
+/**
+ * @jest-environment node
+ */
+import { createServer, request, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { storageBaseUrl } from '@/config';
+import { AppError } from '@/services/core/AppError';
+import { HttpClient } from '@/services/core/HttpClient';
+import type { Outcome } from '@/services/core/Outcome';
+
+import { ProducerHelperImpl } from './ProducerHelperImpl';
+
+type Answer = { status: number; body: string };
+let server: Server;
+let base: string;
+let answer: Answer;
+let seen: IncomingMessage | undefined;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    seen = req;
+    res.writeHead(answer.status, { 'content-type': 'application/json' }).end(answer.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+beforeEach(() => {
+  seen = undefined;
+});
+
+// The test set-up swaps the global fetch for the native module's, which has no network here.
+const viaNode: typeof fetch = (input, init) =>
+  new Promise((resolve, reject) => {
+    const req = request(new URL(String(input)), { method: init?.method, headers: init?.headers as Record<string, string> }, (res) => {
+      let text = '';
+      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: async () => text } as Response));
+    });
+    req.on('error', (error) => reject(new TypeError(error.message)));
+    req.end();
+  });
+
+const client = (baseUrl: string) => new HttpClient({ baseUrl, fetchImpl: viaNode });
+const helper = () => new ProducerHelperImpl(client(base));
+const faculties = new Map([[7, 'Riz']]);
+
+function unwrap<T>(outcome: Outcome<T>): { error?: AppError; value?: T } {
+  return outcome.fold<{ error?: AppError; value?: T }>((error) => ({ error }), (value) => ({ value }));
+}
+
+const entry = '{"id":4,"name":"Riz irrigué","description":"Bas-fond","sector_id":7,"steps_count":3}';
+const details = (media: string) =>
+  `{"id":4,"name":"Riz irrigué","description":"Bas-fond","sector_id":7,"steps_count":1,` +
+  `"steps":[{"id":9,"name":"Pépinière","priority":1,"tasks":[{"name":"Semer","priority":1,"description":"d","medias":[${media}]}]}]}`;
+
+describe('getAllIks', () => {
+  test('asks for the value chain with the bearer header and decodes the list in order', async () => {
+    answer = { status: 200, body: `{"data":[${entry},${entry.replace('"id":4', '"id":5')}]}` };
+    const { value } = unwrap(await helper().getAllIks('tok', 7));
+    expect(seen?.url).toBe('/api/itks?sector_id=7');
+    expect(seen?.headers.authorization).toBe('Bearer tok');
+    expect(value?.map((itk) => itk.id)).toEqual([4, 5]);
+  });
+
+  test.each<[string, Answer, AppError]>([
+    ['a steps_count of 3.0 in one entry', { status: 200, body: `{"data":[${entry.replace('"steps_count":3', '"steps_count":3.0')}]}` }, AppError.unexpected],
+    ['no "data"', { status: 200, body: '{"items":[]}' }, AppError.unexpected],
+    ['an HTML error page', { status: 500, body: '<html>oops</html>' }, AppError.unexpected],
+    ['401', { status: 401, body: '{"message":"Unauthenticated."}' }, AppError.unexpected],
+  ])('fails the whole list on %s', async (_case, given, expected) => {
+    answer = given;
+    expect(unwrap(await helper().getAllIks('tok', 7)).error).toBe(expected);
+  });
+
+  test('an empty list is a success', async () => {
+    answer = { status: 200, body: '{"data":[]}' };
+    expect(unwrap(await helper().getAllIks('tok', 7)).value).toEqual([]);
+  });
+
+  test('a refused connection is the socket failure', async () => {
+    const closed = new ProducerHelperImpl(client('http://127.0.0.1:9/api/'));
+    expect(unwrap(await closed.getAllIks('tok', 7)).error).toBe(AppError.socket);
+  });
+});
+
+describe('getItkDetails', () => {
+  test('reads "itks/" + id and decodes the itinerary against the loaded value chains', async () => {
+    answer = { status: 200, body: details('{"type":"music","path":"itks/a.mp3"}') };
+    const { value } = unwrap(await helper().getItkDetails('tok', 4, faculties));
+    expect(seen?.url).toBe('/api/itks/4');
+    expect(value?.steps[0]?.tasks[0]?.medias[0]?.url).toBe(`${storageBaseUrl}itks/a.mp3`);
+  });
+
+  test.each<[string, string, ReadonlyMap<number, string> | undefined]>([
+    ['a media of an unknown type', details('{"type":"application/pdf","path":"f.pdf"}'), faculties],
+    ['a sector that is not loaded', details(''), new Map([[1, 'Maïs']])],
+  ])('answers unexpected for %s', async (_case, body, known) => {
+    answer = { status: 200, body };
+    expect(unwrap(await helper().getItkDetails('tok', 4, known)).error).toBe(AppError.unexpected);
+  });
+});

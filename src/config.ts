@@ -48,7 +48,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     apiBaseUrl,
     storageBaseUrl,
     broadcastAuthUrl,
-    pusherAppKey: env.EXPO_PUBLIC_PUSHER_APP_KEY ?? '3f4a9c2e7b1d5a60c8e2',
+    pusherAppKey: env.EXPO_PUBLIC_PUSHER_APP_KEY ?? '3a9d0b61c47e82f0d5a2',
     pusherHost,
     pusherPort: Number(env.EXPO_PUBLIC_PUSHER_PORT ?? '8000'),
     pusherUseTls,

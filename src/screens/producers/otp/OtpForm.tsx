@@ -1,6 +1,6 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { CodeField, Cursor, MaskSymbol, isLastFilledCell } from 'react-native-confirmation-code-field';
+import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 
 import { authController, utilsController } from '@/controllers/core/accessors';
 import { replaceAll } from '@/controllers/core/navigation';
@@ -9,6 +9,7 @@ import { validateOtpPaste } from '@/utils/validators';
 
 const CELLS = 4;
 const DIGITS_ONLY = /^[0-9]*$/;
+const REVEAL_MS = 500;
 
 /** Accepts one typed digit at a time, or a paste of exactly four digits. */
 export function acceptCodeInput(previous: string, next: string): string {
@@ -19,7 +20,17 @@ export function acceptCodeInput(previous: string, next: string): string {
 export function OtpForm() {
   const [code, setCode] = useState('');
   const [touched, setTouched] = useState(false);
+  // The digit just typed stays readable for a moment before it turns into a star.
+  const [revealed, setRevealed] = useState<number | null>(null);
+  // Keys can arrive faster than renders: compare with the latest text, not the rendered one.
+  const latest = useRef('');
   const checking = useRef(false);
+
+  useEffect(() => {
+    if (revealed === null) return;
+    const timer = setTimeout(() => setRevealed(null), REVEAL_MS);
+    return () => clearTimeout(timer);
+  }, [revealed]);
 
   const check = async (value: string) => {
     const auth = authController();
@@ -36,10 +47,13 @@ export function OtpForm() {
   };
 
   const onChange = (next: string) => {
-    const value = acceptCodeInput(code, next);
+    const previous = latest.current;
+    const value = acceptCodeInput(previous, next);
+    latest.current = value;
     setTouched(true);
     setCode(value);
-    if (value !== code) void check(value);
+    setRevealed(value.length === previous.length + 1 ? value.length - 1 : null);
+    if (value !== previous) void check(value);
   };
 
   return (
@@ -63,9 +77,7 @@ export function OtpForm() {
             >
               <Text style={styles.digit}>
                 {symbol ? (
-                  <MaskSymbol maskSymbol="*" isLastFilledCell={isLastFilledCell(code, index)}>
-                    {symbol}
-                  </MaskSymbol>
+                  index === revealed ? symbol : '*'
                 ) : isFocused ? (
                   <Cursor />
                 ) : null}

@@ -1,0 +1,22 @@
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+export const E2E_API_PORT = Number(process.env.E2E_API_PORT ?? 8765);
+export const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 19106);
+export const E2E_API_URL = `http://127.0.0.1:${E2E_API_PORT}`;
+export const E2E_WEB_URL = `http://127.0.0.1:${E2E_WEB_PORT}`;
+export const ARTIFACTS = join(__dirname, '..', 'e2e-artifacts');
+export const OTP_LOG = join(ARTIFACTS, 'otp.log');
+export const WEB_DIST = join(__dirname, '..', 'dist-e2e');
+
+/** Chromium from the CHROMIUM setting, else the first one on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM) return process.env.CHROMIUM;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  return '/usr/bin/chromium';
+}

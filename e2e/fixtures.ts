@@ -1,0 +1,43 @@
+import { test as base, expect } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+import { E2E_API_URL, OTP_LOG } from './env';
+
+export interface Backend {
+  apiUrl: string;
+  /** The newest one-time code printed for this phone, if any. */
+  latestOtp(phone: string): string | undefined;
+  /** Waits for a code for this phone other than `after` (the one seen before asking for a new one). */
+  otpFor(phone: string, options?: { after?: string }): Promise<string>;
+}
+
+function codesFor(phone: string): string[] {
+  return readFileSync(OTP_LOG, 'utf8')
+    .split('\n')
+    .map((line) => line.trim().split(' '))
+    .filter((parts) => parts[0] === 'OTP' && parts[1] === phone)
+    .map((parts) => parts[2] ?? '');
+}
+
+const backend: Backend = {
+  apiUrl: E2E_API_URL,
+  latestOtp: (phone) => codesFor(phone).at(-1),
+  async otpFor(phone, options = {}) {
+    for (let attempt = 0; attempt < 50; attempt++) {
+      const codes = codesFor(phone);
+      const newest = codes[codes.length - 1];
+      if (newest !== undefined && newest !== options.after) return newest;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error(`no one-time code for ${phone}`);
+  },
+};
+
+export const test = base.extend<{ backend: Backend }>({
+  // eslint-disable-next-line no-empty-pattern, react-hooks/rules-of-hooks -- Playwright's fixture callback, not a React hook
+  backend: async ({}, use) => {
+    await use(backend);
+  },
+});
+
+export { expect };

@@ -1,0 +1,101 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createReadStream, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync, appendFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+
+import { ARTIFACTS, E2E_API_PORT, E2E_API_URL, E2E_WEB_PORT, OTP_LOG, WEB_DIST } from './env';
+
+const ROOT = join(__dirname, '..');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.svg': 'image/svg+xml',
+};
+
+function buildWeb(): void {
+  if (process.env.E2E_SKIP_BUILD === '1') return;
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIST, '--clear'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_API_BASE_URL: `${E2E_API_URL}/api/`,
+      EXPO_PUBLIC_STORAGE_BASE_URL: `${E2E_API_URL}/storage/`,
+      EXPO_PUBLIC_BROADCAST_AUTH_URL: `${E2E_API_URL}/api/broadcasting/auth`,
+      EXPO_PUBLIC_PUSHER_PORT: String(E2E_API_PORT),
+    },
+  });
+  if (result.status !== 0) throw new Error('the web build failed');
+}
+
+/** Serves the web build; unknown paths get index.html, as a single-page app wants. */
+function serveWeb(): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
+    let file = join(WEB_DIST, path);
+    if (!file.startsWith(WEB_DIST + sep) && file !== WEB_DIST) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      if (!statSync(file).isFile()) file = join(WEB_DIST, 'index.html');
+    } catch {
+      file = join(WEB_DIST, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(E2E_WEB_PORT, '127.0.0.1', () => resolve(server)));
+}
+
+/** A fresh stand-in back end; its one-time codes are copied to a file the tests read. */
+function startBackend(): Promise<ChildProcess> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'verdano-e2e-'));
+  const child = spawn(join(ROOT, 'backend', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+    cwd: join(ROOT, 'backend'),
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(E2E_API_PORT), DATA_DIR: dataDir, MOMO_DELAY_MS: '3000' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let buffered = '';
+    let started = false;
+    child.stdout?.on('data', (chunk: Buffer) => {
+      buffered += chunk.toString();
+      const lines = buffered.split('\n');
+      buffered = lines.pop() ?? '';
+      for (const line of lines) {
+        if (/^OTP \S+ \d+$/.test(line.trim())) appendFileSync(OTP_LOG, `${line.trim()}\n`);
+        if (!started && line.includes(`http://127.0.0.1:${E2E_API_PORT}`)) {
+          started = true;
+          resolve(child);
+        }
+      }
+    });
+    child.on('exit', (code) => {
+      rmSync(dataDir, { recursive: true, force: true });
+      if (!started) reject(new Error(`the stand-in back end exited with ${code}`));
+    });
+  });
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  writeFileSync(OTP_LOG, '');
+  const backend = await startBackend();
+  buildWeb();
+  const web = await serveWeb();
+  return async () => {
+    backend.kill('SIGTERM');
+    await new Promise<void>((resolve) => web.close(() => resolve()));
+  };
+}

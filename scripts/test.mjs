@@ -1,0 +1,30 @@
+// Installs what is needed, then runs every check and test: lint, types, unit and component
+// tests, the back end's tests, and the end-to-end suite in Chromium.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { installChromium, installPackages } from './install.mjs';
+
+const root = join(import.meta.dirname, '..');
+installPackages();
+installChromium();
+
+const steps = [
+  ['lint', 'npx', ['eslint', '.']],
+  ['types', 'npx', ['tsc', '--noEmit']],
+  ['back-end types', 'npm', ['--prefix', 'backend', 'run', 'typecheck']],
+  ['unit and component tests', 'npx', ['jest', '--ci']],
+  ['back-end tests', 'npm', ['--prefix', 'backend', 'test']],
+  ['end-to-end tests', 'npx', ['playwright', 'test']],
+];
+
+const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+for (const [name, command, args] of steps) {
+  console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
+  if (result.status !== 0) {
+    console.error(`\n${name} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+console.log('\nEvery check and test passed.');

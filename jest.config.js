@@ -1,5 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
+  // The first render of a file loads the whole UI toolkit, which takes seconds on a busy machine.
+  testTimeout: 20000,
   roots: ['<rootDir>/src'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

@@ -34,9 +34,9 @@ const backend: Backend = {
 };
 
 export const test = base.extend<{ backend: Backend }>({
-  // eslint-disable-next-line no-empty-pattern, react-hooks/rules-of-hooks -- Playwright's fixture callback, not a React hook
-  backend: async ({}, use) => {
-    await use(backend);
+  // eslint-disable-next-line no-empty-pattern
+  backend: async ({}, provide) => {
+    await provide(backend);
   },
 });
 

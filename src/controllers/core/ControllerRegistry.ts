@@ -21,6 +21,7 @@ export type ControllerName = (typeof CONTROLLER_ORDER)[number];
 
 const entries = new Map<ControllerName, object>();
 let readyDone = false;
+let generation = 0;
 
 /**
  * The process-wide registry of controller singletons. Keyed by name rather than by class so that
@@ -40,6 +41,11 @@ export const ControllerRegistry = {
     return controller as C;
   },
 
+  /** Changes only when tests clear the registry, so bound accessors know to look again. */
+  get generation(): number {
+    return generation;
+  },
+
   has(name: ControllerName): boolean {
     return entries.has(name);
   },
@@ -55,5 +61,6 @@ export const ControllerRegistry = {
   clearForTests(): void {
     entries.clear();
     readyDone = false;
+    generation++;
   },
 };

@@ -11,7 +11,14 @@ import { ControllerRegistry, type ControllerName } from './ControllerRegistry';
 // Bound on first use, then the same object for the whole run.
 function accessor<C>(name: ControllerName): () => C {
   let bound: C | undefined;
-  return () => (bound ??= ControllerRegistry.get<C>(name));
+  let boundIn = -1;
+  return () => {
+    if (bound === undefined || boundIn !== ControllerRegistry.generation) {
+      bound = ControllerRegistry.get<C>(name);
+      boundIn = ControllerRegistry.generation;
+    }
+    return bound;
+  };
 }
 
 export const prefsController = accessor<PrefsController>('PrefsController');

@@ -14,11 +14,23 @@ function isDevBuild(): boolean {
   return typeof __DEV__ !== 'undefined' && __DEV__;
 }
 
+type Sink = (level: Level, line: unknown[]) => void;
+
+const consoleSink: Sink = (level, line) => {
+  const print = level === 'error' ? console.error : level === 'info' ? console.info : console.debug;
+  print(`[${level}]`, ...line);
+};
+
+let sink: Sink = consoleSink;
+
+/** Tests route the log elsewhere (or nowhere); the program always writes to the console. */
+export function setLogSink(next: Sink | null): void {
+  sink = next ?? consoleSink;
+}
+
 function write(level: Level, args: unknown[]): void {
   if (!isDevBuild()) return;
-  const line = args.map((a) => redact(a));
-  const sink = level === 'error' ? console.error : level === 'info' ? console.info : console.debug;
-  sink(`[${level}]`, ...line);
+  sink(level, args.map((a) => redact(a)));
 }
 
 /** The process-wide logger; silent in release builds. Records that carry a token have no log form. */

@@ -1,0 +1,165 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type * as ReactNative from 'react-native';
+
+import { Observable } from '@/controllers/core/Observable';
+import { AnimatorLoginScreen } from '@/screens/animators/animator_login/AnimatorLoginScreen';
+import { InitialScreen } from '@/screens/initial_screen/InitialScreen';
+import { LoginScreen } from '@/screens/producers/login/LoginScreen';
+import { OtpForm, acceptCodeInput } from '@/screens/producers/otp/OtpForm';
+import { registerForTests } from '@/testing/registry';
+
+jest.mock('@/controllers/core/navigation', () => ({ push: jest.fn(), replaceAll: jest.fn(), replace: jest.fn(), goBack: jest.fn() }));
+const navigation = jest.requireMock<{ push: jest.Mock; replaceAll: jest.Mock }>('@/controllers/core/navigation');
+
+jest.mock('@/screens/animators/animator_all_tabs/AnimatorAllTabs', () => {
+  const { Text } = jest.requireActual<typeof ReactNative>('react-native');
+  return { AnimatorAllTabs: () => <Text>animator home</Text> };
+});
+jest.mock('@/screens/producers/all_tabs/AllTabs', () => {
+  const { Text } = jest.requireActual<typeof ReactNative>('react-native');
+  return { AllTabs: () => <Text>producer home</Text> };
+});
+
+function fakeAuth(results: { animator?: boolean; producer?: boolean; otp?: boolean } = {}) {
+  const auth = {
+    email: '',
+    password: '',
+    phone: '',
+    otpCode: '',
+    isLoading: new Observable(false),
+    loginAnimator: jest.fn(async () => results.animator ?? true),
+    loginProducer: jest.fn(async () => results.producer ?? true),
+    checkOtp: jest.fn(async () => {
+      auth.isLoading.value = false;
+      return results.otp ?? true;
+    }),
+    toogleLoading: jest.fn(() => {
+      auth.isLoading.value = !auth.isLoading.value;
+    }),
+  };
+  const utils = { fetchAll: jest.fn(async () => undefined), isLoading: new Observable(false) };
+  registerForTests({ AuthController: auth, UtilsController: utils });
+  return { auth, utils };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('AnimatorLoginScreen', () => {
+  test('empty fields show both messages and send nothing; typing re-checks each field', async () => {
+    const { auth } = fakeAuth();
+    await render(<AnimatorLoginScreen />);
+    await fireEvent.press(screen.getByTestId('animatorLogin.submit'));
+    expect(screen.getByText('Veuillez entrer un email valide')).toBeTruthy();
+    expect(screen.getByText('Veuillez entrer votre mot de passe')).toBeTruthy();
+    expect(auth.loginAnimator).not.toHaveBeenCalled();
+
+    await fireEvent.changeText(screen.getByTestId('animatorLogin.email'), 'a@b.c');
+    expect(screen.queryByText('Veuillez entrer un email valide')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('animatorLogin.password'), '   ');
+    expect(screen.getByText('Veuillez entrer votre mot de passe')).toBeTruthy();
+  });
+
+  test('a valid form signs in, loads the reference data and replaces the stack with the home', async () => {
+    const { auth, utils } = fakeAuth();
+    await render(<AnimatorLoginScreen />);
+    await fireEvent.changeText(screen.getByTestId('animatorLogin.email'), 'animateur1@verdano.demo');
+    await fireEvent.changeText(screen.getByTestId('animatorLogin.password'), 'animateur1');
+    await fireEvent.press(screen.getByTestId('animatorLogin.submit'));
+    expect(auth.email).toBe('animateur1@verdano.demo');
+    expect(auth.password).toBe('animateur1');
+    expect(utils.fetchAll).toHaveBeenCalled();
+    expect(navigation.replaceAll).toHaveBeenCalledWith('AnimatorAllTabs');
+  });
+
+  test('the password is hidden until the eye is tapped, and the button shows a spinner while loading', async () => {
+    const { auth } = fakeAuth({ animator: false });
+    await render(<AnimatorLoginScreen />);
+    expect(screen.getByTestId('animatorLogin.password').props.secureTextEntry).toBe(true);
+    await fireEvent.press(screen.getByTestId('animatorLogin.togglePassword'));
+    expect(screen.getByTestId('animatorLogin.password').props.secureTextEntry).toBe(false);
+    auth.isLoading.value = true;
+    expect(await screen.findByTestId('progress.mini')).toBeTruthy();
+  });
+});
+
+describe('LoginScreen', () => {
+  test('a short number is refused; eight characters go out exactly as typed', async () => {
+    const { auth } = fakeAuth();
+    await render(<LoginScreen />);
+    await fireEvent.changeText(screen.getByTestId('login.phone'), '9700000');
+    await fireEvent.press(screen.getByTestId('login.submit'));
+    expect(screen.getByText('Veuillez entrer un numéro de téléphone valide')).toBeTruthy();
+    expect(auth.loginProducer).not.toHaveBeenCalled();
+    expect(screen.getByTestId('login.phone').props.maxLength).toBe(8);
+
+    await fireEvent.changeText(screen.getByTestId('login.phone'), '97 00 01');
+    await fireEvent.press(screen.getByTestId('login.submit'));
+    expect(auth.phone).toBe('97 00 01');
+    expect(navigation.push).toHaveBeenCalledWith('Otp', { phoneNumber: '97 00 01' });
+  });
+});
+
+describe('OtpForm', () => {
+  test.each([
+    ['', '123', ''],
+    ['', '12345', ''],
+    ['', '12a4', ''],
+    ['', '1234', '1234'],
+    ['12', '123', '123'],
+    ['12', '12a', '12'],
+    ['123', '12', '12'],
+  ])('from %j, the input %j leaves %j', (previous, next, expected) => {
+    expect(acceptCodeInput(previous, next)).toBe(expected);
+  });
+
+  test('the fourth digit starts the check; a wrong code keeps the digits, a new fourth digit checks again', async () => {
+    const { auth, utils } = fakeAuth({ otp: false });
+    await render(<OtpForm />);
+    const field = screen.getByTestId('otp.code');
+    await fireEvent.changeText(field, '1');
+    expect(screen.getByText('Le code contient 4 chiffres')).toBeTruthy();
+    await fireEvent.changeText(field, '12');
+    await fireEvent.changeText(field, '123');
+    expect(auth.checkOtp).not.toHaveBeenCalled();
+    await fireEvent.changeText(field, '1234');
+    expect(auth.otpCode).toBe('1234');
+    expect(auth.toogleLoading).toHaveBeenCalledTimes(1);
+    expect(auth.checkOtp).toHaveBeenCalledTimes(1);
+    expect(navigation.replaceAll).not.toHaveBeenCalled();
+    expect(screen.getByTestId('otp.code').props.value).toBe('1234');
+
+    await fireEvent.changeText(field, '123');
+    await fireEvent.changeText(field, '1235');
+    expect(auth.checkOtp).toHaveBeenCalledTimes(2);
+    expect(auth.isLoading.value).toBe(false);
+    expect(utils.fetchAll).not.toHaveBeenCalled();
+  });
+
+  test('pasting four digits fills the boxes and opens the producer home', async () => {
+    const { utils } = fakeAuth({ otp: true });
+    await render(<OtpForm />);
+    await fireEvent.changeText(screen.getByTestId('otp.code'), '98');
+    expect(screen.getByTestId('otp.code').props.value).toBe('');
+    await fireEvent.changeText(screen.getByTestId('otp.code'), '9876');
+    expect(utils.fetchAll).toHaveBeenCalled();
+    expect(navigation.replaceAll).toHaveBeenCalledWith('AllTabs');
+  });
+});
+
+describe('InitialScreen', () => {
+  test.each([
+    [true, undefined, undefined, 'loading.screen'],
+    [false, false, undefined, 'welcome.screen'],
+    [false, true, true, 'animator home'],
+    [false, true, false, 'producer home'],
+  ])('loading %s, signed in %s, animator %s: shows %s', async (loading, signedIn, isAnim, shown) => {
+    registerForTests({
+      PrefsController: { isLoading: new Observable(loading), authState: signedIn === undefined ? undefined : new Observable(signedIn) },
+      UserController: { userData: isAnim === undefined ? undefined : { token: 't', isAnim } },
+    });
+    await render(<InitialScreen />);
+    if (shown.endsWith('home')) expect(screen.getByText(shown)).toBeTruthy();
+    else expect(screen.getByTestId(shown)).toBeTruthy();
+  });
+});

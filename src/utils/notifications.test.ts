@@ -1,0 +1,36 @@
+import { AppError } from '@/services/core/AppError';
+
+import { currentSnackbar, dismissSnackbar, resetSnackbarsForTests, showErrorSnackbar, showSuccessSnackbar } from './notifications';
+
+describe('queued notifications', () => {
+  beforeEach(resetSnackbarsForTests);
+
+  test('two errors in quick succession are shown one after the other', () => {
+    const seen: (string | undefined)[] = [];
+    const stop = currentSnackbar.subscribe(() => seen.push(currentSnackbar.value?.message));
+    showErrorSnackbar(AppError.socket);
+    showErrorSnackbar(AppError.wrongPin);
+    showSuccessSnackbar('Producteur ajouté avec succès');
+    expect(seen).toEqual(['Vérifiez votre connexion internet et rééssayez']);
+
+    const first = currentSnackbar.value;
+    if (!first) throw new Error('nothing shown');
+    dismissSnackbar(first.id);
+    dismissSnackbar(first.id); // a late timer of the same notification changes nothing
+    const second = currentSnackbar.value;
+    if (!second) throw new Error('nothing shown');
+    dismissSnackbar(second.id);
+    stop();
+    expect(seen).toEqual([
+      'Vérifiez votre connexion internet et rééssayez',
+      'Mauvais code, veuillez rééssayer!',
+      'Producteur ajouté avec succès',
+    ]);
+    expect(currentSnackbar.value).toMatchObject({ kind: 'success', title: 'Succès' });
+  });
+
+  test('a caller text replaces the kind message, whatever the kind', () => {
+    showErrorSnackbar(AppError.unexpected, 'Vérifiez vos identifiants et rééssayez');
+    expect(currentSnackbar.value).toMatchObject({ kind: 'error', title: 'Erreur', message: 'Vérifiez vos identifiants et rééssayez' });
+  });
+});

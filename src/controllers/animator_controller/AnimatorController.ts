@@ -66,6 +66,11 @@ export class AnimatorController {
     this.wait = wait;
   }
 
+  /** Information-level notes of the workspace's screens, which do not reach the logger themselves. */
+  note(message: string): void {
+    logger.info(message);
+  }
+
   onReady(): void {
     void this.findAnimatorPosition();
   }

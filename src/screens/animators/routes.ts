@@ -1,4 +1,16 @@
-import type { RouteEntry } from '@/navigation/RouteEntry';
+import { lazyRoute, type RouteEntry } from '@/navigation/RouteEntry';
+import { titleBarOptions } from '@/theme';
 
-/** The animator workspace's pushed screens. */
-export const animatorRoutes: RouteEntry[] = [];
+const titled = (title: string) => ({ ...titleBarOptions, headerShown: true, title });
+
+/** The animator workspace's pushed screens, each loaded when first opened. */
+export const animatorRoutes: RouteEntry[] = [
+  lazyRoute('Search', () => import('./search/SearchScreen').then((m) => m.SearchScreen), titled('Rechercher un producteur')),
+  lazyRoute(
+    'ProducerDetails',
+    () => import('./producer_details/ProducerDetailsScreen').then((m) => m.ProducerDetailsScreen),
+    titled(''),
+  ),
+  lazyRoute('Registration', () => import('./registration/RegistrationScreen').then((m) => m.RegistrationScreen), titled('Ajouter producteur')),
+  lazyRoute('Pricings', () => import('./pricings/PricingsScreen').then((m) => m.PricingsScreen), titled('Abonnement')),
+];

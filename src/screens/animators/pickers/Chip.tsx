@@ -1,0 +1,33 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, fonts } from '@/theme';
+
+/** A selectable name in a picker. */
+export function Chip({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: selected }}
+      onPress={onPress}
+      style={[styles.chip, selected && styles.selected]}
+    >
+      <Text style={[styles.label, selected && styles.selectedLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.green,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    margin: 4,
+    backgroundColor: colors.white,
+  },
+  selected: { backgroundColor: colors.green },
+  label: { fontFamily: fonts.regular, fontSize: 14, color: colors.green },
+  selectedLabel: { color: colors.white, fontFamily: fonts.bold },
+});

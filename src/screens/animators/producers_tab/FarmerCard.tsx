@@ -1,0 +1,58 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { animatorController } from '@/controllers/core/accessors';
+import { push } from '@/controllers/core/navigation';
+import type { ProducerLite } from '@/models/users/ProducerLite';
+import { colors, fonts } from '@/theme';
+
+// One details screen per tap: taps made while a producer is being loaded are dropped.
+let opening = false;
+
+async function open(producer: ProducerLite): Promise<void> {
+  if (opening) return;
+  opening = true;
+  try {
+    // A producer whose details cannot be read keeps the user on the list, told why.
+    if (await animatorController().getProducerDetails(producer.id, true)) push('ProducerDetails');
+  } finally {
+    opening = false;
+  }
+}
+
+/** One producer in a list: his name, and his phone number under it. */
+export function FarmerCard({ producer, testID }: { producer: ProducerLite; testID?: string }) {
+  return (
+    <Pressable
+      testID={testID ?? `farmer.${producer.id}`}
+      accessibilityRole="button"
+      onPress={() => void open(producer)}
+      android_ripple={{ color: colors.splash }}
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+    >
+      <View style={styles.avatar}>
+        <MaterialIcons name="person" size={24} color={colors.white} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{producer.name}</Text>
+        <Text style={styles.subtitle}>{producer.phone}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, backgroundColor: colors.white },
+  pressed: { backgroundColor: '#F5F5F5' },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.secondary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, marginLeft: 16 },
+  title: { fontFamily: fonts.regular, fontSize: 16, color: '#212121' },
+  subtitle: { fontFamily: fonts.regular, fontSize: 14, color: colors.greyText, marginTop: 2 },
+});

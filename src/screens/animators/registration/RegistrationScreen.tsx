@@ -1,0 +1,129 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { animatorController, utilsController } from '@/controllers/core/accessors';
+import { push } from '@/controllers/core/navigation';
+import { useObservable } from '@/controllers/core/useObservable';
+import { showLocalityPicker, showMultipleChoicePicker, showSingleChoicePicker } from '@/screens/animators/pickers/pickers';
+import { SheetHost, useSheets } from '@/screens/animators/sheets/SheetHost';
+import { TextField } from '@/screens/shared/TextField';
+import { YellowButton } from '@/screens/shared/YellowButton';
+import { useField } from '@/screens/shared/useField';
+import { colors } from '@/theme';
+import { MiniCPI } from '@/utils/progress';
+import { validateEmail, validatePhoneNumber, validateSimpleString } from '@/utils/validators';
+
+import { ChoiceField } from './ChoiceField';
+
+const optionalEmail = (text: string) => validateEmail(text, false);
+const names = (list: readonly { name: string }[]) => list.map((item) => item.name);
+
+function RegistrationForm() {
+  const sheets = useSheets();
+  const registering = useObservable(animatorController().isRegistering);
+  const [autovalidate, setAutovalidate] = useState(false);
+  const lastname = useField(validateSimpleString, 'Veuillez entrer un nom', autovalidate);
+  const firstname = useField(validateSimpleString, 'Veuillez entrer un prénom au moins', autovalidate);
+  const phone = useField(validatePhoneNumber, 'Veuillez entrer un numéro de téléphone valide', autovalidate);
+  const email = useField(optionalEmail, 'Veuillez entrer un email valide', autovalidate);
+  const [locality, setLocality] = useState('');
+  const [language, setLanguage] = useState('');
+  const [faculty, setFaculty] = useState('');
+  const [groups, setGroups] = useState<string[]>([]);
+
+  // Once the form has been submitted, the choices are checked at every redraw.
+  const choiceError = (value: string, message: string) => (autovalidate && value === '' ? message : null);
+
+  // A picker that gives back nothing leaves its field as it was.
+  const pick = async (open: () => Promise<string | undefined>, set: (value: string) => void) => {
+    const value = await open();
+    if (value !== undefined) set(value);
+  };
+  const pickGroups = async () => {
+    const chosen = await showMultipleChoicePicker(sheets, names(utilsController().groups));
+    if (chosen !== undefined) setGroups(chosen);
+  };
+
+  const submit = async () => {
+    const controller = animatorController();
+    setAutovalidate(true);
+    controller.note('Called');
+    const texts = [lastname.validate(), firstname.validate(), phone.validate(), email.validate()];
+    if (texts.includes(false) || locality === '' || language === '' || faculty === '') return;
+    controller.lastname = lastname.value;
+    controller.firstname = firstname.value;
+    controller.phone = phone.value;
+    controller.locality = locality;
+    controller.language = language;
+    controller.faculty = faculty;
+    controller.groups = groups;
+    controller.note('Saved');
+    if (!(await controller.registerProducer())) return;
+    for (const field of [lastname, firstname, phone, email]) field.setValue('');
+    setLocality('');
+    setLanguage('');
+    setFaculty('');
+    setGroups([]);
+    setAutovalidate(false);
+    push('Pricings');
+  };
+
+  const localities = () => names(utilsController().localities);
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="registration.screen">
+      <TextField label="Nom*" testID="registration.lastname" autoComplete="name-family" value={lastname.value} onChangeText={lastname.onChange} error={lastname.error} />
+      <TextField label="Prénom(s)*" testID="registration.firstname" autoComplete="name-given" value={firstname.value} onChangeText={firstname.onChange} error={firstname.error} />
+      <TextField label="Numéro de téléphone" testID="registration.phone" keyboardType="phone-pad" maxLength={8} value={phone.value} onChangeText={phone.onChange} error={phone.error} />
+      <TextField label="Email" testID="registration.email" keyboardType="email-address" autoComplete="email" value={email.value} onChangeText={email.onChange} error={email.error} />
+      <ChoiceField
+        title="Localité"
+        testID="registration.locality"
+        chosen={locality === '' ? [] : [locality]}
+        error={choiceError(locality, 'Veuillez choisir une localité')}
+        onAdd={() => void pick(() => showLocalityPicker(sheets, localities()), setLocality)}
+        onChange={() => void pick(() => showSingleChoicePicker(sheets, 'Localités', localities()), setLocality)}
+      />
+      <ChoiceField
+        title="Langue"
+        testID="registration.language"
+        chosen={language === '' ? [] : [language]}
+        error={choiceError(language, 'Veuillez choisir une langue')}
+        onAdd={() => void pick(() => showSingleChoicePicker(sheets, 'Langues', names(utilsController().languages)), setLanguage)}
+        onChange={() => void pick(() => showSingleChoicePicker(sheets, 'Langues', names(utilsController().languages)), setLanguage)}
+      />
+      <ChoiceField
+        title="Filière"
+        testID="registration.faculty"
+        chosen={faculty === '' ? [] : [faculty]}
+        error={choiceError(faculty, 'Veuillez choisir une filière')}
+        onAdd={() => void pick(() => showSingleChoicePicker(sheets, 'Filières', names(utilsController().faculties)), setFaculty)}
+        onChange={() => void pick(() => showSingleChoicePicker(sheets, 'Filières', names(utilsController().faculties)), setFaculty)}
+      />
+      <ChoiceField title="Groupes" testID="registration.groups" chosen={groups} error={null} onAdd={() => void pickGroups()} onChange={() => void pickGroups()} />
+      <View style={styles.gap} />
+      <YellowButton
+        label="Inscrire"
+        testID="registration.submit"
+        style={styles.button}
+        onPress={() => void submit()}
+        content={registering ? <MiniCPI /> : undefined}
+      />
+    </ScrollView>
+  );
+}
+
+/** The form that registers a new producer, then opens the packages to pay his subscription. */
+export function RegistrationScreen() {
+  return (
+    <SheetHost>
+      <RegistrationForm />
+    </SheetHost>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  form: { padding: 20, paddingBottom: 40 },
+  gap: { height: 30 },
+  button: { alignSelf: 'center', width: '60%', elevation: 3 },
+});

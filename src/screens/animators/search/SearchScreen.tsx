@@ -1,0 +1,97 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { animatorController } from '@/controllers/core/accessors';
+import { useObservable } from '@/controllers/core/useObservable';
+import { FarmerCard } from '@/screens/animators/producers_tab/FarmerCard';
+import { colors, fonts } from '@/theme';
+import { CustomCPI } from '@/utils/progress';
+
+/** Producer search: one request per change that leaves a non-blank text. */
+export function SearchScreen() {
+  const controller = animatorController();
+  const [text, setText] = useState('');
+  const searching = useObservable(controller.isSearching);
+  const results = useObservable(controller.searchResults);
+
+  const onChange = (next: string) => {
+    setText(next);
+    // Trimmed only to decide; the text goes out as typed.
+    if (next.trim() === '') return;
+    void animatorController().searchProducer(next);
+  };
+
+  const clear = () => {
+    setText('');
+    animatorController().searchResults.value = [];
+  };
+
+  return (
+    <View style={styles.page} testID="search.screen">
+      <View style={styles.card}>
+        <MaterialIcons name="search" size={24} color={colors.greyText} />
+        <TextInput
+          testID="search.input"
+          accessibilityLabel="Rechercher un producteur"
+          value={text}
+          onChangeText={onChange}
+          placeholder="Rechercher ..."
+          placeholderTextColor={colors.greyText}
+          autoFocus
+          autoCapitalize="none"
+          autoCorrect={false}
+          selectionColor={colors.yellow}
+          style={styles.input}
+        />
+        <Pressable testID="search.clear" accessibilityRole="button" accessibilityLabel="Effacer" onPress={clear} hitSlop={8}>
+          <MaterialIcons name="cancel" size={22} color={colors.greyText} />
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        {searching ? (
+          <View style={styles.centre}>
+            <CustomCPI testID="search.loading" />
+          </View>
+        ) : (
+          <FlatList
+            testID="search.results"
+            data={results}
+            keyExtractor={(p) => String(p.id)}
+            renderItem={({ item }) => <FarmerCard producer={item} testID={`search.farmer.${item.id}`} />}
+            keyboardShouldPersistTaps="handled"
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 12,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  input: {
+    flex: 1,
+    marginHorizontal: 10,
+    paddingVertical: 12,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: '#212121',
+    borderWidth: 0,
+    outlineStyle: 'none',
+  } as object,
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

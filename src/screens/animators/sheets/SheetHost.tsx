@@ -1,0 +1,153 @@
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetModalProvider,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentRef,
+  type ReactNode,
+} from 'react';
+import { BackHandler, StyleSheet, useWindowDimensions } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { colors } from '@/theme';
+
+/** Closes the sheet; the value is what the sheet gives back. */
+export type CloseSheet<T> = (value: T) => void;
+
+/** Opens modal bottom sheets for one screen; each resolves when its sheet has closed. */
+export interface SheetPresenter {
+  /** Resolves with the value the sheet closed with, or nothing when it was dragged down or backed out of. */
+  present<T>(render: (close: CloseSheet<T>) => ReactNode): Promise<T | undefined>;
+}
+
+type ModalMethods = Pick<ComponentRef<typeof BottomSheetModal>, 'dismiss'> & { present: () => void };
+
+/** One opened sheet: what it shows and the caller waiting for it. */
+class SheetRequest {
+  private given?: { value: unknown };
+  private settled = false;
+
+  constructor(
+    readonly render: (close: CloseSheet<unknown>) => ReactNode,
+    private readonly resolve: (value: unknown) => void,
+  ) {}
+
+  give(value: unknown): void {
+    this.given = { value };
+  }
+
+  settle(): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.resolve(this.given?.value);
+  }
+}
+
+/** The one modal of a host, reached outside rendering. */
+class ModalHandle {
+  private modal: ModalMethods | null = null;
+  attach = (modal: ModalMethods | null) => {
+    this.modal = modal;
+  };
+  present(): void {
+    this.modal?.present();
+  }
+  dismiss(): void {
+    this.modal?.dismiss();
+  }
+}
+
+const SheetContext = createContext<SheetPresenter | null>(null);
+
+export function useSheets(): SheetPresenter {
+  const presenter = useContext(SheetContext);
+  if (presenter === null) throw new Error('useSheets outside a SheetHost');
+  return presenter;
+}
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  // A tap outside the sheet does not close it.
+  return <BottomSheetBackdrop {...props} pressBehavior="none" appearsOnIndex={0} disappearsOnIndex={-1} />;
+}
+
+/**
+ * The gesture root and the sheet provider for the screens that open sheets, kept here rather than
+ * at the app root so the welcome screen loads without them.
+ */
+export function SheetHost({ children }: { children: ReactNode }) {
+  const { height } = useWindowDimensions();
+  const [modal] = useState(() => new ModalHandle());
+  const [request, setRequest] = useState<SheetRequest | null>(null);
+
+  const present = useCallback(
+    <T,>(render: (close: CloseSheet<T>) => ReactNode) =>
+      new Promise<T | undefined>((resolve) => {
+        setRequest((previous) => {
+          // One sheet at a time: one still open gives back nothing.
+          previous?.settle();
+          return new SheetRequest(render as (close: CloseSheet<unknown>) => ReactNode, resolve as (value: unknown) => void);
+        });
+      }),
+    [],
+  );
+  const [presenter] = useState<SheetPresenter>(() => ({ present }));
+
+  useEffect(() => {
+    if (request === null) return;
+    modal.present();
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      modal.dismiss();
+      return true;
+    });
+    return () => back.remove();
+  }, [modal, request]);
+
+  // A screen left with a sheet open still settles its caller.
+  useEffect(() => () => request?.settle(), [request]);
+
+  const onDismiss = () => {
+    if (request === null) return;
+    setRequest(null);
+    request.settle();
+  };
+
+  const close: CloseSheet<unknown> = (value) => {
+    if (request === null) return;
+    request.give(value);
+    modal.dismiss();
+  };
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <BottomSheetModalProvider>
+        <SheetContext.Provider value={presenter}>{children}</SheetContext.Provider>
+        <BottomSheetModal
+          ref={(sheet) => modal.attach(sheet)}
+          onDismiss={onDismiss}
+          backdropComponent={Backdrop}
+          enablePanDownToClose
+          enableDynamicSizing
+          maxDynamicContentSize={height}
+          keyboardBehavior="interactive"
+          keyboardBlurBehavior="restore"
+          android_keyboardInputMode="adjustResize"
+          backgroundStyle={styles.background}
+        >
+          {request?.render(close) ?? null}
+        </BottomSheetModal>
+      </BottomSheetModalProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  background: { borderTopLeftRadius: 20, borderTopRightRadius: 20, backgroundColor: colors.white },
+});

@@ -1,5 +1,3 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
-
 export const colors = {
   green: '#51A760',
   yellow: '#F6C35F',
@@ -17,17 +15,6 @@ export const fonts = {
   regular: 'Muli',
   bold: 'Muli-Bold',
 } as const;
-
-export const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: colors.green,
-    background: colors.white,
-    card: colors.green,
-    text: colors.white,
-  },
-};
 
 /** Title bars: green, no shadow, white icons of 25 and white titles of 20. */
 export const titleBarOptions = {

@@ -1,16 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
-import { navigationRef } from '@/controllers/core/navigation';
+import { attachNavigator } from '@/controllers/core/navigation';
+import { navigationTheme } from '@/navigation/navigationTheme';
 import type { RootStackParamList } from '@/navigation/routes';
+import { navigationRef, stackNavigator } from '@/navigation/stackNavigator';
 import { DialogHost } from '@/screens/shared/DialogHost';
 import { SnackbarHost } from '@/screens/shared/SnackbarHost';
-import { navigationTheme } from '@/theme';
 
 import { screens } from './screens';
 
@@ -18,18 +17,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The application root: title, theme, the one stack, and the notification and dialog hosts. */
 export function VerdanoApp() {
-  useEffect(() => {
-    // Ready hooks run once, after the first frame has been drawn.
-    const frame = requestAnimationFrame(() => ControllerRegistry.runReady());
-    return () => cancelAnimationFrame(frame);
-  }, []);
-
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme}
+          onReady={() => attachNavigator(stackNavigator)}
           documentTitle={{ formatter: () => 'Verdano-Agricole' }}
         >
           <Stack.Navigator initialRouteName="Initial" screenOptions={{ headerShown: false }}>

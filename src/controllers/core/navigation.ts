@@ -1,36 +1,49 @@
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
-
 import type { RootStackParamList } from '@/navigation/routes';
-
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 type Args<R extends keyof RootStackParamList> = undefined extends RootStackParamList[R]
   ? [route: R, params?: RootStackParamList[R]]
   : [route: R, params: RootStackParamList[R]];
 
-function whenReady(action: () => void): void {
-  if (navigationRef.isReady()) action();
+/** What the navigation toolkit offers the controllers; attached once the navigator is ready. */
+export interface Navigator {
+  push(route: keyof RootStackParamList, params?: object): void;
+  replace(route: keyof RootStackParamList, params?: object): void;
+  replaceAll(route: keyof RootStackParamList, params?: object): void;
+  goBack(): void;
+  currentRouteName(): keyof RootStackParamList | undefined;
+}
+
+// The toolkit loads after the first frame; what is asked of it before then waits for it.
+let navigator: Navigator | null = null;
+const waiting: ((n: Navigator) => void)[] = [];
+
+export function attachNavigator(next: Navigator): void {
+  navigator = next;
+  for (const action of waiting.splice(0)) action(next);
+}
+
+function run(action: (n: Navigator) => void): void {
+  if (navigator) action(navigator);
+  else waiting.push(action);
 }
 
 export function push<R extends keyof RootStackParamList>(...[route, params]: Args<R>): void {
-  whenReady(() => navigationRef.dispatch(StackActions.push(route, params)));
+  run((n) => n.push(route, params));
 }
 
 export function replace<R extends keyof RootStackParamList>(...[route, params]: Args<R>): void {
-  whenReady(() => navigationRef.dispatch(StackActions.replace(route, params)));
+  run((n) => n.replace(route, params));
 }
 
 /** Replaces the whole route stack, so no back action leads to what was there. */
 export function replaceAll<R extends keyof RootStackParamList>(...[route, params]: Args<R>): void {
-  whenReady(() => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] })));
+  run((n) => n.replaceAll(route, params));
 }
 
 export function goBack(): void {
-  whenReady(() => {
-    if (navigationRef.canGoBack()) navigationRef.goBack();
-  });
+  navigator?.goBack();
 }
 
 export function currentRouteName(): keyof RootStackParamList | undefined {
-  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  return navigator?.currentRouteName();
 }

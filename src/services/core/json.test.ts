@@ -17,14 +17,20 @@ import {
 const obj = (text: string) => asObject(parseJson(text));
 
 describe('parseJson', () => {
-  test('keeps integer literals as numbers and others as fractions', () => {
-    const value = obj('{"a": 3, "b": 3.0, "c": -2.5, "d": 1e3, "e": [1, 2.0], "f": {"g": 0.5}}');
+  test('keeps integer literals apart from whole numbers written with a fraction or exponent', () => {
+    const value = obj('{"a": 3, "b": 3.0, "c": -2.5, "d": 1e3, "e": [1, 2.00], "f": {"g": 0.5, "h": 1.5e1}, "i": -0.0}');
     expect(value.a).toBe(3);
     expect(value.b).toEqual(new JsonFraction(3));
-    expect(value.c).toEqual(new JsonFraction(-2.5));
+    expect(value.c).toBe(-2.5);
     expect(value.d).toEqual(new JsonFraction(1000));
     expect(value.e).toEqual([1, new JsonFraction(2)]);
-    expect(value.f).toEqual({ g: new JsonFraction(0.5) });
+    expect(value.f).toEqual({ g: 0.5, h: new JsonFraction(15) });
+    expect(value.i).toEqual(new JsonFraction(-0));
+    expect(parseJson('4.0')).toEqual(new JsonFraction(4));
+  });
+
+  test('a text that merely looks like "3.0" changes nothing', () => {
+    expect(obj('{"content": "dose 3.0, puis 1e3]", "n": 2}')).toEqual({ content: 'dose 3.0, puis 1e3]', n: 2 });
   });
 
   test('leaves digits inside texts alone, escaped quotes included', () => {

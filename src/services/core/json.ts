@@ -1,12 +1,13 @@
 // Back-end answers are read with a parser that keeps JSON integers apart from other numbers:
 // `JSON.parse` turns both "3" and "3.0" into 3, but a required integer must refuse "3.0".
 //
-// Plain JSON.parse does the work. A first scan looks for number literals with a fraction or an
-// exponent outside strings; when there are none (the usual answer) the parsed tree is final.
-// Otherwise each such literal is wrapped in a marker object before parsing and the marker is
-// replaced by a `JsonFraction` afterwards.
+// Only a literal with a fraction or an exponent whose value is whole ("3.0", "1e3") is lost by
+// JSON.parse; "2.5" stays recognisably non-integer. So one quick test looks for such literals
+// anywhere in the text: when there are none (the usual answer), plain JSON.parse is exact.
+// Otherwise each one outside strings is wrapped in a marker object before parsing and the marker
+// is replaced by a `JsonFraction` afterwards.
 
-/** A JSON number written with a fraction or an exponent ("3.0", "2.5", "1e3"). */
+/** A JSON number written with a fraction or an exponent whose value is whole ("3.0", "1e3"). */
 export class JsonFraction {
   constructor(readonly value: number) {}
   toJSON(): number {
@@ -27,6 +28,9 @@ export class JsonReadError extends Error {
   override name = 'JsonReadError';
 }
 
+// A whole-valued literal written with a fraction or an exponent, then what ends a JSON number.
+// It may also match inside a text ("dose 3.0, ..."): that only sends the answer the slow way.
+const WHOLE_FRACTION = /\d(?:\.0+(?:[eE][+-]?\d+)?|(?:\.\d+)?[eE][+-]?\d+)\s*(?:[,}\]]|$)/;
 const MARK = '\u0000jf';
 // A string, or a number literal outside strings. Group 1 holds a literal with fraction or exponent.
 const TOKENS = /"[^"\\]*(?:\\.[^"\\]*)*"|(-?\d+(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+))/g;
@@ -47,16 +51,19 @@ function unmark(node: unknown): Json {
 }
 
 export function parseJson(text: string): Json {
-  let marked: string | null = null;
+  if (!WHOLE_FRACTION.test(text)) return JSON.parse(text) as Json;
+  const parts: string[] = [];
   let last = 0;
   TOKENS.lastIndex = 0;
   for (let m = TOKENS.exec(text); m !== null; m = TOKENS.exec(text)) {
-    if (m[1] === undefined) continue;
-    marked = (marked ?? '') + text.slice(last, m.index) + `{"\\u0000jf":${m[1]}}`; // the key escaped: a raw NUL is not allowed inside a JSON text
+    const literal = m[1];
+    if (literal === undefined || !Number.isInteger(Number(literal))) continue;
+    // The key is written escaped: a raw NUL is not allowed inside a JSON text.
+    parts.push(text.slice(last, m.index), '{"\\u0000jf":', literal, '}');
     last = m.index + m[0].length;
   }
-  if (marked === null) return JSON.parse(text) as Json;
-  return unmark(JSON.parse(marked + text.slice(last)));
+  parts.push(text.slice(last));
+  return unmark(JSON.parse(parts.join('')));
 }
 
 export function isJsonObject(value: Json | undefined): value is JsonObject {

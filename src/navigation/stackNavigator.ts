@@ -1,0 +1,18 @@
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+
+import type { Navigator } from '@/controllers/core/navigation';
+
+import type { RootStackParamList } from './routes';
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** The controllers' navigator, backed by the one native stack. */
+export const stackNavigator: Navigator = {
+  push: (route, params) => navigationRef.dispatch(StackActions.push(route, params)),
+  replace: (route, params) => navigationRef.dispatch(StackActions.replace(route, params)),
+  replaceAll: (route, params) => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] })),
+  goBack: () => {
+    if (navigationRef.canGoBack()) navigationRef.goBack();
+  },
+  currentRouteName: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined),
+};

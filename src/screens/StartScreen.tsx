@@ -1,0 +1,19 @@
+import { Observable } from '@/controllers/core/Observable';
+import { prefsController } from '@/controllers/core/accessors';
+import { useObservable } from '@/controllers/core/useObservable';
+import { LoadingScreen } from '@/screens/initial_screen/LoadingScreen';
+import { WelcomeScreen } from '@/screens/welcome_screen/WelcomeScreen';
+
+const SIGNED_OUT = new Observable(false);
+
+/**
+ * What start-up draws while the navigation toolkit and the workspaces still load: the welcome
+ * screen when nobody is signed in, otherwise the loading screen. A tap on the welcome screen
+ * waits for the navigator.
+ */
+export function StartScreen() {
+  const prefs = prefsController();
+  const isLoading = useObservable(prefs.isLoading);
+  const signedIn = useObservable(prefs.authState ?? SIGNED_OUT);
+  return !isLoading && !signedIn ? <WelcomeScreen /> : <LoadingScreen />;
+}

@@ -11,7 +11,8 @@ export type RootStackParamList = {
   ProducerDetails: undefined;
   Registration: undefined;
   Pricings: undefined;
-  ItkDetails: { name: string };
+  /** `dialog`: opened over the steps as a full-screen dialog, which reloads nothing. */
+  ItkDetails: { name: string; dialog?: boolean };
   ItkSteps: { name: string };
 };
 

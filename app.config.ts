@@ -9,6 +9,8 @@ const config: ExpoConfig = {
   icon: './assets/images/logo.png',
   android: {
     package: 'com.verdano.agricole',
+    // The sign-in pages stay as they are when the keyboard opens; it slides over them.
+    softwareKeyboardLayoutMode: 'pan',
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'RECORD_AUDIO'],
   },
   web: {

@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   bar: { backgroundColor: colors.green },
   title: { fontFamily: fonts.regular, fontSize: 20, color: colors.white, paddingHorizontal: 16, paddingVertical: 14 },
-  tabBar: { backgroundColor: colors.green, elevation: 0, shadowOpacity: 0 },
+  tabBar: { backgroundColor: colors.green, elevation: 0, shadowOpacity: 0, borderTopWidth: 0, borderBottomWidth: 0 },
   indicator: { backgroundColor: colors.yellow, height: 3 },
   label: { fontFamily: fonts.bold, fontSize: 12, textTransform: 'none' },
 });

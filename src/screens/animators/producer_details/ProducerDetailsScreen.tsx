@@ -20,7 +20,7 @@ function shownProducer(openedFor: Producer): Producer {
 
 function PayButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable testID="producerDetails.pay" accessibilityRole="button" accessibilityLabel="Payer un abonnement" onPress={onPress} hitSlop={8}>
+    <Pressable testID="producerDetails.pay" accessibilityRole="button" accessibilityLabel="Payer un abonnement" onPress={onPress} hitSlop={8} style={styles.pay}>
       <MaterialCommunityIcons name="cash-multiple" size={25} color={colors.white} />
     </Pressable>
   );
@@ -67,4 +67,5 @@ export function ProducerDetailsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   gap: { height: 12 },
+  pay: { paddingHorizontal: 12 },
 });

@@ -88,7 +88,7 @@ export function PullToRefreshScroll({ onRefresh, children, testID, contentContai
         style={styles.page}
         contentContainerStyle={contentContainerStyle}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void gesture.run()} colors={[colors.green]} tintColor={colors.green} />
+          <RefreshControl testID={`${testID}.refresh`} refreshing={refreshing} onRefresh={() => void gesture.run()} colors={[colors.green]} tintColor={colors.green} />
         }
       >
         {children}

@@ -1,0 +1,234 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { shot, signInAnimator } from './helpers';
+
+// Seeded: producer records 1001.. for the phones 97000001..97000040, fifteen a page.
+const farmer = (phone: number) => 1000 + phone;
+
+async function openProducersTab(page: Page): Promise<void> {
+  await signInAnimator(page);
+  await page.getByRole('tab', { name: 'Producteurs' }).click();
+  await expect(page.getByTestId(`farmer.${farmer(1)}`)).toBeVisible();
+}
+
+async function openDetails(page: Page, phone: number): Promise<void> {
+  const pageOf = Math.ceil(phone / 15);
+  if (pageOf > 1) await page.getByTestId(`pages.page${pageOf}`).click();
+  await page.getByTestId(`farmer.${farmer(phone)}`).click();
+  await expect(page.getByTestId('producerDetails.screen')).toBeVisible();
+}
+
+/** The title bar's back arrow: the web build keeps no browser history for the stack. */
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /back$/i }).filter({ visible: true }).first().click();
+}
+
+async function balanceEntry(page: Page, title: string): Promise<string> {
+  const card = page.getByTestId('producerDetails.balance');
+  const entry = card.getByText(title, { exact: true }).locator('xpath=following-sibling::*[1]');
+  return (await entry.textContent()) ?? '';
+}
+
+async function pay(page: Page, pricingId: number, phone: string, operator: 'mtn' | 'moov'): Promise<void> {
+  await page.getByTestId(`pricing.${pricingId}`).click();
+  await expect(page.getByText('Entrez les détails du paiement')).toBeVisible();
+  await page.getByTestId('payment.phone').fill(phone);
+  await page.getByTestId(`payment.${operator}`).click();
+  await page.getByTestId('payment.validate').click();
+}
+
+test.describe('the animator workspace', () => {
+  test('pages through the three pages of producers', async ({ page }) => {
+    await openProducersTab(page);
+    await expect(page.getByText('97000015')).toBeVisible();
+    await expect(page.getByTestId('pages.page3')).toBeVisible();
+    await shot(page, 'animator-producers-page1');
+
+    await page.getByTestId('pages.next').click();
+    await expect(page.getByText('97000016')).toBeVisible();
+    await expect(page.getByText('97000001')).toHaveCount(0);
+
+    await page.getByTestId('pages.previous').click();
+    await expect(page.getByText('97000001')).toBeVisible();
+
+    await page.getByTestId('pages.page3').click();
+    await expect(page.getByText('97000040')).toBeVisible();
+    await expect(page.getByText('97000030')).toHaveCount(0);
+    await shot(page, 'animator-producers-page3');
+    // At the last page "Suiv." does nothing.
+    await page.getByTestId('pages.next').click();
+    await expect(page.getByText('97000031')).toBeVisible();
+  });
+
+  test('searches with a leading space, and clears', async ({ page }) => {
+    await openProducersTab(page);
+    await page.getByTestId('producers.search').click();
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/farmers?q=')) requests.push(new URL(r.url()).searchParams.get('q') ?? '');
+    });
+    await page.getByTestId('search.input').pressSequentially(' 9700003');
+    await expect(page.getByTestId(`search.farmer.${farmer(31)}`)).toBeVisible();
+    await expect(page.getByTestId(`search.farmer.${farmer(39)}`)).toBeVisible();
+    await expect(page.getByTestId(`search.farmer.${farmer(21)}`)).toHaveCount(0);
+    // The lone space sends nothing; every other keystroke one request, as typed.
+    expect(requests[0]).toBe(' 9');
+    expect(requests.at(-1)).toBe(' 9700003');
+    await shot(page, 'animator-search');
+
+    await page.getByTestId('search.clear').click();
+    await expect(page.getByTestId('search.input')).toHaveValue('');
+    await expect(page.getByTestId(`search.farmer.${farmer(31)}`)).toHaveCount(0);
+  });
+
+  test('opens a producer and sees his information and balances', async ({ page }) => {
+    await openProducersTab(page);
+    await openDetails(page, 2);
+    await expect(page.getByText('Informations personnelles')).toBeVisible();
+    await expect(page.getByText('Commune')).toBeVisible();
+    await expect(page.getByText('Abonnement en cours')).toBeVisible();
+    await expect(page.getByText('Solde call center')).toBeVisible();
+    await expect(page.getByTestId('producerDetails.infos').getByText('97000002')).toBeVisible();
+    await shot(page, 'animator-producer-details');
+
+    await back(page);
+    await openDetails(page, 40);
+    await expect(page.getByText('Aucun abonnement en cours')).toBeVisible();
+  });
+
+  test('registers a producer with the pickers and the locality search, then pays with Moov', async ({ page }) => {
+    await openProducersTab(page);
+    await page.getByTestId('producers.add').click();
+    await page.getByTestId('registration.submit').click();
+    await expect(page.getByText('Veuillez entrer un nom')).toBeVisible();
+    await expect(page.getByText('Veuillez choisir une filière')).toBeVisible();
+    await shot(page, 'animator-registration-empty');
+
+    const phone = `98${String(Date.now() % 1_000_000).padStart(6, '0')}`;
+    await page.getByTestId('registration.lastname').fill('Houngbo');
+    await page.getByTestId('registration.firstname').fill('Awa');
+    await page.getByTestId('registration.phone').fill(phone);
+
+    await page.getByTestId('registration.locality.add').click();
+    await page.getByTestId('locality.search').fill('zzz');
+    await expect(page.getByText('No Items Found!')).toBeVisible();
+    await page.getByTestId('locality.search').fill('boh');
+    await expect(page.getByTestId('locality.suggestions').getByText('Bohicon')).toBeVisible();
+    await shot(page, 'animator-locality-search');
+    await page.getByTestId('locality.suggestions').getByText('Bohicon').click();
+    await expect(page.getByTestId('registration.locality.value')).toHaveText(/Bohicon/);
+
+    await page.getByTestId('registration.language.add').click();
+    await expect(page.getByText('Langues')).toBeVisible();
+    await page.getByTestId('picker.chip.1').click();
+    await page.getByTestId('picker.validate').click();
+    await expect(page.getByTestId('registration.language.value')).toBeVisible();
+
+    await page.getByTestId('registration.faculty.add').click();
+    await page.getByTestId('picker.validate').click();
+    await expect(page.getByText('Veuillez choisir une filière')).toHaveCount(0);
+
+    await page.getByTestId('registration.groups.add').click();
+    await page.getByTestId('picker.chip.2').click();
+    await page.getByTestId('picker.chip.0').click();
+    await shot(page, 'animator-groups-picker');
+    await page.getByTestId('picker.validate').click();
+    await shot(page, 'animator-registration-filled');
+
+    await page.getByTestId('registration.submit').click();
+    await expect(page.getByText('Producteur ajouté avec succès')).toBeVisible();
+    await expect(page.getByTestId('pricings.screen')).toBeVisible();
+    await shot(page, 'animator-pricings');
+
+    await pay(page, 1, '90123456', 'moov');
+    await expect(page.getByText('Veuillez valider le paiement')).toBeVisible();
+    await expect(page.getByText('Paiement en cours')).toBeVisible();
+    await shot(page, 'animator-paying');
+    await expect(page.getByText('Paiment validé, producteur ajouté')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Paiement en cours')).toHaveCount(0);
+
+    // Back on the form, everything has been emptied.
+    await back(page);
+    await expect(page.getByTestId('registration.lastname')).toHaveValue('');
+    await expect(page.getByTestId('registration.locality.add')).toBeVisible();
+  });
+
+  test('a registration refused for a taken phone keeps the form as typed', async ({ page }) => {
+    await openProducersTab(page);
+    await page.getByTestId('producers.add').click();
+    await page.getByTestId('registration.lastname').fill('Dossou');
+    await page.getByTestId('registration.firstname').fill('Koffi');
+    await page.getByTestId('registration.phone').fill('97000001');
+    for (const field of ['locality', 'language', 'faculty']) {
+      await page.getByTestId(`registration.${field}.add`).click();
+      await page.getByTestId('picker.validate').click();
+      await expect(page.getByTestId(`registration.${field}.value`)).toBeVisible();
+    }
+    await page.getByTestId('registration.submit').click();
+    await expect(page.getByText('Ce numéro est déjà associé à un compte')).toBeVisible();
+    await expect(page.getByTestId('registration.phone')).toHaveValue('97000001');
+    await expect(page.getByTestId('registration.lastname')).toHaveValue('Dossou');
+    await expect(page.getByTestId('registration.faculty.value')).toBeVisible();
+  });
+
+  test('a payment that fails shows "Paiement non effectué"', async ({ page }) => {
+    await openProducersTab(page);
+    await openDetails(page, 5);
+    await page.getByTestId('producerDetails.pay').click();
+    await pay(page, 2, '90000000', 'mtn');
+    await expect(page.getByText('Paiement en cours')).toBeVisible();
+    await expect(page.getByText('Paiement non effectué')).toBeVisible({ timeout: 20_000 });
+    await shot(page, 'animator-payment-failed');
+    await page.getByTestId('payment.failedOk').click();
+    await expect(page.getByText('Paiement non effectué')).toHaveCount(0);
+  });
+
+  test('a refused payment request shows "Echec du paiement, veuillez rééssayer"', async ({ page }) => {
+    await openProducersTab(page);
+    await openDetails(page, 6);
+    await page.getByTestId('producerDetails.pay').click();
+    await page.route('**/api/farmers/*/subscriptions', (route) => route.fulfill({ status: 500, body: '<html>oops</html>' }));
+    await pay(page, 1, '90123456', 'mtn');
+    await expect(page.getByText('Echec du paiement, veuillez rééssayer')).toBeVisible();
+    await expect(page.getByText('Paiement en cours')).toHaveCount(0);
+    // Another package can be chosen at once.
+    await page.getByTestId('pricing.2').click();
+    await expect(page.getByText('Entrez les détails du paiement')).toBeVisible();
+  });
+
+  test('after a payment, pulling the details down shows the new balances', async ({ page }) => {
+    await openProducersTab(page);
+    await openDetails(page, 7);
+    const before = Number(await balanceEntry(page, 'Solde SMS'));
+    await page.getByTestId('producerDetails.pay').click();
+    await pay(page, 1, '90123457', 'mtn');
+    await expect(page.getByText('Paiment validé, producteur ajouté')).toBeVisible({ timeout: 20_000 });
+    await back(page);
+    await expect(page.getByTestId('producerDetails.screen')).toBeVisible();
+    expect(Number(await balanceEntry(page, 'Solde SMS'))).toBe(before);
+
+    const box = await page.getByTestId('producerDetails.screen').boundingBox();
+    if (box === null) throw new Error('no details body');
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(async () => Number(await balanceEntry(page, 'Solde SMS'))).toBeGreaterThan(before);
+    await shot(page, 'animator-details-refreshed');
+  });
+
+  test('signs out to the welcome screen with no way back', async ({ page }) => {
+    await signInAnimator(page);
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await expect(page.getByTestId('animatorProfile.name')).toHaveText(/\S/);
+    await expect(page.getByText('Prestataire')).toBeVisible();
+    await expect(page.getByTestId('animatorProfile.logout')).toBeInViewport({ ratio: 1 });
+    await expect(page.getByTestId('producers.add')).not.toBeInViewport();
+    await shot(page, 'animator-profile');
+    await page.getByTestId('animatorProfile.logout').click();
+    await expect(page.getByTestId('welcome.animator')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('animatorHome.screen')).toHaveCount(0);
+  });
+});

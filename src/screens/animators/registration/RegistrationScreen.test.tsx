@@ -1,0 +1,113 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { push } from '@/controllers/core/navigation';
+import { AppError } from '@/utils/notifications';
+import { FakeAnimatorService, answer, registerWorkspace } from '@/controllers/animator_controller/testing/workspaceFakes';
+
+import { RegistrationScreen } from './RegistrationScreen';
+
+jest.mock('@gorhom/bottom-sheet', () => require('@/screens/animators/testing/sheetMock'));
+jest.mock('react-native-gesture-handler', () => ({ GestureHandlerRootView: require('react-native').View }));
+jest.mock('@/controllers/core/navigation', () => ({ push: jest.fn() }));
+jest.mock('@/utils/notifications', () => ({
+  ...jest.requireActual<object>('@/utils/notifications'),
+  showErrorSnackbar: jest.fn(),
+  showSuccessSnackbar: jest.fn(),
+}));
+
+const service = new FakeAnimatorService();
+const { animator } = registerWorkspace(service);
+
+beforeEach(() => {
+  service.created = [];
+  jest.mocked(push).mockClear();
+});
+
+const messages = [
+  'Veuillez entrer un nom',
+  'Veuillez entrer un prénom au moins',
+  'Veuillez entrer un numéro de téléphone valide',
+  'Veuillez choisir une localité',
+  'Veuillez choisir une langue',
+  'Veuillez choisir une filière',
+];
+
+async function type(field: string, text: string) {
+  await fireEvent.changeText(screen.getByTestId(`registration.${field}`), text);
+}
+
+async function choose(field: string, chip: number) {
+  await fireEvent.press(screen.getByTestId(`registration.${field}.add`));
+  await fireEvent.press(screen.getByTestId(`picker.chip.${chip}`));
+  await fireEvent.press(screen.getByTestId('picker.validate'));
+  await waitFor(() => expect(screen.getByTestId(`registration.${field}.value`)).toBeTruthy());
+}
+
+async function fillValid() {
+  await type('lastname', 'Houngbo');
+  await type('firstname', 'Awa ');
+  await type('phone', '97123456');
+  await choose('locality', 1);
+  await choose('language', 0);
+  await choose('faculty', 1);
+}
+
+test('nothing is checked before the first press; then every missing field says so', async () => {
+  await render(<RegistrationScreen />);
+  for (const message of messages) expect(screen.queryByText(message)).toBeNull();
+  await fireEvent.press(screen.getByTestId('registration.submit'));
+  for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
+  expect(screen.queryByText('Veuillez entrer un email valide')).toBeNull();
+  expect(service.created).toEqual([]);
+});
+
+test.each([
+  ['phone', '9712345', 'Veuillez entrer un numéro de téléphone valide'],
+  ['email', 'awa.example.com', 'Veuillez entrer un email valide'],
+])('%s %j is refused', async (field, text, message) => {
+  await render(<RegistrationScreen />);
+  await fillValid();
+  await type(field, text);
+  await fireEvent.press(screen.getByTestId('registration.submit'));
+  expect(screen.getByText(message)).toBeTruthy();
+  expect(service.created).toEqual([]);
+});
+
+test('a choice made after a failed press clears its message at once', async () => {
+  await render(<RegistrationScreen />);
+  await fireEvent.press(screen.getByTestId('registration.submit'));
+  await choose('faculty', 0);
+  expect(screen.queryByText('Veuillez choisir une filière')).toBeNull();
+  expect(screen.getByText('Veuillez choisir une langue')).toBeTruthy();
+});
+
+test('a success sends the form as typed, empties it and opens the packages', async () => {
+  service.creation = () => answer.ok(undefined);
+  await render(<RegistrationScreen />);
+  await fillValid();
+  await choose('groups', 1);
+  await fireEvent.press(screen.getByTestId('registration.submit'));
+  await waitFor(() => expect(push).toHaveBeenCalledWith('Pricings'));
+  expect(service.created).toEqual([
+    { firstname: 'Awa ', lastname: 'Houngbo', phone: '97123456', sector_id: 2, locality_id: 2, language_id: 1, lat: 6.5, long: 2.4, groups: [11] },
+  ]);
+  expect(screen.getByTestId('registration.lastname').props.value).toBe('');
+  expect(screen.getByTestId('registration.locality.add')).toBeTruthy();
+  expect(screen.getByTestId('registration.groups.add')).toBeTruthy();
+  expect(screen.queryByText('Veuillez entrer un nom')).toBeNull();
+  // The package screen cannot know whom to charge: the answer named no producer.
+  expect(animator.payeeId).toBeUndefined();
+});
+
+test('a failed creation keeps every field as it was', async () => {
+  service.creation = () => answer.fail(AppError.contactAlreadyInUse);
+  await render(<RegistrationScreen />);
+  await fillValid();
+  await type('email', 'awa@example.com');
+  await fireEvent.press(screen.getByTestId('registration.submit'));
+  await waitFor(() => expect(service.created).toHaveLength(1));
+  expect(push).not.toHaveBeenCalled();
+  expect(screen.getByTestId('registration.phone').props.value).toBe('97123456');
+  expect(screen.getByTestId('registration.email').props.value).toBe('awa@example.com');
+  expect(screen.getByTestId('registration.faculty.value')).toBeTruthy();
+});

@@ -50,6 +50,9 @@ export function AudioCard({ media, testID = 'media.audio' }: { media: Media; tes
           minimumTrackTintColor={colors.yellow}
           maximumTrackTintColor="rgba(255,255,255,0.6)"
           thumbTintColor={colors.white}
+          aria-valuemin={0}
+          aria-valuemax={mine ? duration : 0}
+          aria-valuenow={mine ? position : 0}
           testID={`${testID}.slider`}
         />
         <Text style={styles.time} testID={`${testID}.duration`}>

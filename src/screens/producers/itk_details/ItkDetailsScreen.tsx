@@ -13,7 +13,7 @@ import { CustomCPI } from '@/utils/progress';
 
 function CloseButton() {
   return (
-    <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Fermer" testID="itkDetails.close" hitSlop={10}>
+    <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Fermer" testID="itkDetails.close" hitSlop={10} style={{ marginLeft: 12, marginRight: 20 }}>
       <MaterialIcons name="close" size={25} color={colors.white} />
     </Pressable>
   );

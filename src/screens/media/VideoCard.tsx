@@ -52,7 +52,7 @@ export function VideoCard({ media, testID = 'media.video' }: { media: Media; tes
 
   return (
     <View style={styles.page} testID={testID}>
-      <VideoView player={player} style={StyleSheet.absoluteFill} nativeControls={false} contentFit="contain" />
+      <VideoView player={player} style={styles.picture} nativeControls={false} contentFit="contain" />
       <ControlsOverlay
         controls={controlsOf(player, captionOffset, setCaptionOffset)}
         iconSize={70}
@@ -75,4 +75,6 @@ export function VideoCard({ media, testID = 'media.video' }: { media: Media; tes
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000', justifyContent: 'flex-end' },
+  // A video element placed by its edges alone keeps its own size on the web: give it the frame's.
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });

@@ -1,0 +1,70 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
+import { AudioPlayerController } from '@/controllers/media_players/AudioPlayerController';
+import { Reports, type AudioPort } from '@/controllers/media_players/AudioPort';
+import { Media } from '@/models/itk/Media';
+import { MediaType } from '@/models/itk/MediaType';
+
+import { AudioCard } from './AudioCard';
+
+const calls: string[] = [];
+const durations = new Reports();
+const positions = new Reports();
+const port: AudioPort = {
+  play: async (url) => {
+    calls.push(`play ${url}`);
+    return 1;
+  },
+  pause: async () => void calls.push('pause'),
+  resume: async () => void calls.push('resume'),
+  seek: async (s) => void calls.push(`seek ${s}`),
+  onDuration: (l) => durations.add(l),
+  onPosition: (l) => positions.add(l),
+  release: () => undefined,
+};
+const audio = new AudioPlayerController(() => port);
+beforeAll(() => {
+  ControllerRegistry.clearForTests();
+  ControllerRegistry.register('AudioPlayerController', audio);
+});
+
+const a = new Media(MediaType.audio, 'http://h/a.mp3');
+const b = new Media(MediaType.audio, 'http://h/b.mp3');
+const slider = (card: string) => screen.getByTestId(`${card}.slider`);
+
+test('the second recording pauses the first; the first card keeps pause and its slider drops to 0', async () => {
+  await render(
+    <>
+      <AudioCard media={a} testID="a" />
+      <AudioCard media={b} testID="b" />
+    </>,
+  );
+  await fireEvent.press(screen.getByTestId('a.toggle'));
+  await act(async () => {
+    durations.emit(125.6);
+    positions.emit(10.2);
+  });
+  expect(slider('a')).toHaveProp('aria-valuenow', 10);
+  expect(slider('a')).toHaveProp('aria-valuemax', 125);
+  expect(screen.getByTestId('a.duration')).toHaveTextContent('02:05');
+
+  await fireEvent.press(screen.getByTestId('b.toggle'));
+  expect(calls.slice(-2)).toEqual(['pause', 'play http://h/b.mp3']);
+  await act(async () => positions.emit(1));
+  expect(slider('b')).toHaveProp('aria-valuenow', 1);
+  expect(slider('a')).toHaveProp('aria-valuenow', 0);
+  expect(slider('a')).toHaveProp('aria-valuemax', 0);
+  expect(screen.getByTestId('a.toggle')).toHaveProp('accessibilityLabel', 'Pause');
+});
+
+test('pause then play on the same card resumes instead of restarting', async () => {
+  calls.length = 0;
+  await render(<AudioCard media={b} testID="b" />);
+  // This new card starts with the play icon even though b is loaded.
+  expect(screen.getByTestId('b.toggle')).toHaveProp('accessibilityLabel', 'Lecture');
+  await fireEvent.press(screen.getByTestId('b.toggle'));
+  await fireEvent.press(screen.getByTestId('b.toggle'));
+  await fireEvent.press(screen.getByTestId('b.toggle'));
+  expect(calls).toEqual(['resume', 'pause', 'resume']);
+});

@@ -21,7 +21,21 @@ async function openDetails(page: Page, phone: number): Promise<void> {
 
 /** The title bar's back arrow: the web build keeps no browser history for the stack. */
 async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /back$/i }).filter({ visible: true }).first().click();
+  await page.getByRole('link', { name: 'Retour, back' }).filter({ visible: true }).first().click();
+}
+
+/** A finger dragged down from the top of the body, as on a phone. */
+async function pullDown(page: Page, testID: string): Promise<void> {
+  const box = await page.getByTestId(testID).boundingBox();
+  if (box === null) throw new Error(`${testID} is not on screen`);
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 20);
+  for (let step = 1; step <= 12; step++) await touch('touchMove', box.y + 20 + step * 20);
+  await touch('touchEnd', box.y + 260);
+  await cdp.detach();
 }
 
 async function balanceEntry(page: Page, title: string): Promise<string> {
@@ -208,12 +222,7 @@ test.describe('the animator workspace', () => {
     await expect(page.getByTestId('producerDetails.screen')).toBeVisible();
     expect(Number(await balanceEntry(page, 'Solde SMS'))).toBe(before);
 
-    const box = await page.getByTestId('producerDetails.screen').boundingBox();
-    if (box === null) throw new Error('no details body');
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 12 });
-    await page.mouse.up();
+    await pullDown(page, 'producerDetails.screen');
     await expect.poll(async () => Number(await balanceEntry(page, 'Solde SMS'))).toBeGreaterThan(before);
     await shot(page, 'animator-details-refreshed');
   });

@@ -1,7 +1,8 @@
 import { lazyRoute, type RouteEntry } from '@/navigation/RouteEntry';
 import { titleBarOptions } from '@/theme';
 
-const titled = (title: string) => ({ ...titleBarOptions, headerShown: true, title });
+// The back arrow is named in French for assistive technology, not after the previous route.
+const titled = (title: string) => ({ ...titleBarOptions, headerShown: true, title, headerBackTitle: 'Retour' });
 
 /** The animator workspace's pushed screens, each loaded when first opened. */
 export const animatorRoutes: RouteEntry[] = [

@@ -1,9 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Locality } from '@/models/utils/NamedRecord';
+import { SheetTextInput } from '@/screens/animators/sheets/SheetTextInput';
 import { colors, fonts } from '@/theme';
 
 import type { LocalitiesSearchService } from './LocalitiesSearchService';
@@ -32,7 +32,7 @@ export function LocalitySearchField({ search, onChosen }: { search: LocalitiesSe
     <View style={styles.wrapper}>
       <View style={styles.box}>
         <MaterialIcons name="search" size={22} color={colors.green} />
-        <BottomSheetTextInput
+        <SheetTextInput
           testID="locality.search"
           accessibilityLabel="Rechercher une ville"
           value={text}

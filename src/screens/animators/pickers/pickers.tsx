@@ -14,8 +14,8 @@ export async function showSingleChoicePicker(sheets: SheetPresenter, title: stri
 
 /** The chosen names in the order they were selected; none when the sheet is closed without them. */
 export async function showMultipleChoicePicker(sheets: SheetPresenter, names: readonly string[]): Promise<string[] | undefined> {
-  if (names.length === 0) return undefined;
-  return (await sheets.present<string[]>((close) => <MultiChoiceWidget names={names} onDone={close} />)) ?? [];
+  const chosen = await sheets.present<string[]>((close) => <MultiChoiceWidget names={names} onDone={close} />);
+  return names.length === 0 ? undefined : (chosen ?? []);
 }
 
 /** Like the single choice, with a search; a suggestion no longer in the list gives back nothing. */

@@ -1,8 +1,9 @@
-import { BottomSheetTextInput, BottomSheetView } from '@gorhom/bottom-sheet';
+import { BottomSheetView } from '@gorhom/bottom-sheet';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { animatorController } from '@/controllers/core/accessors';
+import { SheetTextInput } from '@/screens/animators/sheets/SheetTextInput';
 import { colors, fonts } from '@/theme';
 import { validatePhoneNumber } from '@/utils/validators';
 
@@ -35,7 +36,7 @@ export function ConfirmPaymentForm({ close }: { close: () => void }) {
     <BottomSheetView style={styles.form} testID="payment.form">
       <Text style={styles.heading}>Entrez les détails du paiement</Text>
       <Text style={[styles.label, { color: accent }]}>Numéro de téléphone</Text>
-      <BottomSheetTextInput
+      <SheetTextInput
         testID="payment.phone"
         accessibilityLabel="Numéro de téléphone"
         keyboardType="phone-pad"

@@ -13,7 +13,7 @@ import {
   type ComponentRef,
   type ReactNode,
 } from 'react';
-import { BackHandler, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { BackHandler, StyleSheet, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { colors } from '@/theme';
@@ -135,8 +135,7 @@ export function SheetHost({ children }: { children: ReactNode }) {
           enablePanDownToClose
           enableDynamicSizing
           maxDynamicContentSize={height}
-          // The web has no on-screen keyboard to make room for; a focused field must not lift the sheet.
-          keyboardBehavior={Platform.OS === 'web' ? 'extend' : 'interactive'}
+          keyboardBehavior="interactive"
           keyboardBlurBehavior="restore"
           android_keyboardInputMode="adjustResize"
           backgroundStyle={styles.background}

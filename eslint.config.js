@@ -37,7 +37,7 @@ module.exports = defineConfig([
     // Screens reach services only through controllers.
     files: ['src/screens/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@/services/*', '!@/services/core/*'], message: 'Screens call controllers, not services.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^@/services/(?!core/)', message: 'Screens call controllers, not services.' }] }],
     },
   },
   {

@@ -1,7 +1,6 @@
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { lazyComponent } from './lazyComponent';
 import type { RootStackParamList } from './routes';
 
 export type ScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
@@ -21,11 +20,3 @@ export function route<R extends keyof RootStackParamList>(
   return { name, component: component as ComponentType<object>, options };
 }
 
-/** A route whose screen module loads only when the route is first shown. */
-export function lazyRoute<R extends keyof RootStackParamList>(
-  name: R,
-  load: () => Promise<ComponentType<ScreenProps<R>> | ComponentType<object>>,
-  options?: NativeStackNavigationOptions,
-): RouteEntry {
-  return { name, component: lazyComponent(load as () => Promise<ComponentType<object>>), options };
-}

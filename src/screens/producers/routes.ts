@@ -1,12 +1,13 @@
-import { lazyRoute, type RouteEntry } from '@/navigation/RouteEntry';
+import { route, type RouteEntry } from '@/navigation/RouteEntry';
 import { titleBarOptions } from '@/theme';
 
-// Loaded on first use: they bring the carousel, reanimated, gesture-handler and the players along.
+import { ItkDetailsScreen } from './itk_details/ItkDetailsScreen';
+import { ItkStepsScreen } from './itk_steps/ItkStepsScreen';
+
 const options = { ...titleBarOptions, headerShown: true, title: '' };
-const load = () => import('./itkScreens');
 
 /** The producer workspace's pushed screens. */
 export const producerRoutes: RouteEntry[] = [
-  lazyRoute('ItkDetails', () => load().then((m) => m.ItkDetailsScreen), options),
-  lazyRoute('ItkSteps', () => load().then((m) => m.ItkStepsScreen), options),
+  route('ItkDetails', ItkDetailsScreen, options),
+  route('ItkSteps', ItkStepsScreen, options),
 ];

@@ -7,6 +7,7 @@ import { AppError } from '@/services/core/AppError';
 import { Outcome } from '@/services/core/Outcome';
 import type { PrefsHelper } from '@/services/prefs_helper/PrefsHelper';
 import { registerForTests } from '@/testing/registry';
+import { UnsupportedPlatformError } from '@/utils/deviceName';
 import { currentSnackbar, resetSnackbarsForTests } from '@/utils/notifications';
 
 import { AuthController } from './AuthController';
@@ -113,7 +114,7 @@ describe('AuthController', () => {
   });
 
   test('a device that is not Android is told so and nothing is sent', async () => {
-    const { auth } = setUp({ login: () => Promise.reject(new Error('Device should be Android')) });
+    const { auth } = setUp({ login: () => Promise.reject(new UnsupportedPlatformError('Device should be Android')) });
     await expect(auth.loginAnimator()).resolves.toBe(false);
     expect(currentSnackbar.value?.message).toBe('Device should be Android');
     expect(auth.isLoading.value).toBe(false);

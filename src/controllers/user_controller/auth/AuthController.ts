@@ -14,16 +14,18 @@ import type { AnimatorAuthHelper } from '@/services/auth_helper/animator/Animato
 import { AnimatorAuthHelperImpl } from '@/services/auth_helper/animator/AnimatorAuthHelperImpl';
 import type { ProducerAuthHelper } from '@/services/auth_helper/producer/ProducerAuthHelper';
 import { ProducerAuthHelperImpl } from '@/services/auth_helper/producer/ProducerAuthHelperImpl';
+import { UnsupportedPlatformError } from '@/utils/deviceName';
 import { showErrorSnackbar } from '@/utils/notifications';
 
-// The device check throws off Android before anything is sent; the user is told why.
+// The device check throws off Android before anything is sent; the user is told why. On the web
+// the check's code arrives on demand, so a failure to fetch it is a connection problem.
 async function unlessUnsupported<T>(work: () => Promise<Outcome<T>>): Promise<Outcome<T> | null> {
   try {
     return await work();
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    logger.error('sign-in refused on this device:', message);
-    showErrorSnackbar(AppError.unexpected, message);
+    logger.error('sign-in stopped before its request:', error);
+    if (error instanceof UnsupportedPlatformError) showErrorSnackbar(AppError.unexpected, error.message);
+    else showErrorSnackbar(AppError.socket);
     return null;
   }
 }

@@ -11,7 +11,7 @@ export interface InfoEntry {
 /** A white card of entries, each a title with its value under it, split by thin grey dividers. */
 export function InfoCard({ entries, testID }: { entries: readonly InfoEntry[]; testID?: string }) {
   return (
-    <View style={styles.card} testID={testID}>
+    <View style={cardStyle} testID={testID}>
       {entries.map((entry, index) => (
         <Fragment key={entry.title}>
           {index > 0 ? <View style={styles.divider} /> : null}
@@ -30,7 +30,8 @@ export function SectionHeading({ text }: { text: string }) {
   return <Text style={styles.heading}>{text}</Text>;
 }
 
-const styles = StyleSheet.create({
+/** The white card of the information sections, also around "Aucun abonnement en cours". */
+export const cardStyle = StyleSheet.create({
   card: {
     alignSelf: 'stretch',
     backgroundColor: colors.white,
@@ -44,6 +45,9 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
+}).card;
+
+const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
   entry: { paddingVertical: 12 },
   title: { fontFamily: fonts.bold, fontSize: 15, color: '#424242' },

@@ -7,7 +7,7 @@ const secretWords = '/token|password|secret|otp_?code/i';
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'backend/*', 'bench/blank/*', 'bench/out/*', 'node_modules/*', 'test-results/*', 'e2e-artifacts/*', 'playwright-report/*'],
+    ignores: ['dist/*', 'dist-e2e*/**', 'backend/*', 'bench/blank/*', 'bench/out/*', 'node_modules/*', 'test-results/*', 'e2e-artifacts/*', 'playwright-report/*'],
   },
   {
     files: ['scripts/**/*.{js,mjs}', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs,js}', '*.config.{js,ts}'],

@@ -7,7 +7,9 @@ export const E2E_API_URL = `http://127.0.0.1:${E2E_API_PORT}`;
 export const E2E_WEB_URL = `http://127.0.0.1:${E2E_WEB_PORT}`;
 export const ARTIFACTS = join(__dirname, '..', 'e2e-artifacts');
 export const OTP_LOG = join(ARTIFACTS, 'otp.log');
-export const WEB_DIST = join(__dirname, '..', 'dist-e2e');
+// One build folder per port, so two runs side by side (set E2E_WEB_PORT and E2E_API_PORT) do not
+// overwrite each other's build.
+export const WEB_DIST = join(__dirname, '..', `dist-e2e-${E2E_WEB_PORT}`);
 
 /** Chromium from the CHROMIUM setting, else the first one on PATH. */
 export function chromiumPath(): string {

@@ -10,16 +10,16 @@
 // after swiping through every step (after a forced GC), and the number of video players alive for
 // pages off screen, counted after each step (must be 0).
 import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
+
+import { serve } from '../lib.mjs';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const DIST = join(ROOT, 'bench', 'out', 'itk-dist');
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 8931);
-const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 19931);
 const API = `http://127.0.0.1:${API_PORT}`;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PHONE = '97000016';
@@ -42,22 +42,6 @@ function build() {
     },
   });
   if (r.status !== 0) throw new Error('web build failed');
-}
-
-function serve() {
-  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ttf': 'font/ttf' };
-  const server = createServer((req, res) => {
-    let file = join(DIST, normalize(decodeURIComponent((req.url ?? '/').split('?')[0])));
-    if (!file.startsWith(DIST + sep)) file = join(DIST, 'index.html');
-    try {
-      if (!statSync(file).isFile()) file = join(DIST, 'index.html');
-    } catch {
-      file = join(DIST, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(WEB_PORT, '127.0.0.1', () => resolve(server)));
 }
 
 const codes = [];
@@ -110,7 +94,7 @@ function itinerary(withMedia) {
 }
 
 async function signIn(page) {
-  await page.goto(`http://127.0.0.1:${WEB_PORT}/`);
+  await page.goto(`${web.url}/`);
   await page.getByTestId('welcome.producer').click();
   await page.getByTestId('login.phone').fill(PHONE);
   const before = codes.length;
@@ -167,7 +151,7 @@ const fmt = (x, unit) => `${x.toFixed(1)} ${unit}`;
 
 build();
 const child = await backend();
-const server = await serve();
+const web = await serve(DIST);
 const browser = await chromium.launch({ executablePath: '/usr/lib/chromium/chromium', args: ['--disable-gpu'] });
 const rows = { A: [], B: [], "A'": [] };
 try {
@@ -183,7 +167,7 @@ try {
   }
 } finally {
   await browser.close();
-  server.close();
+  web.close();
   child.kill('SIGTERM');
 }
 

@@ -8,7 +8,7 @@ import { Locality } from '@/models/utils/NamedRecord';
 import { LocalitiesSearchService } from './LocalitiesSearchService';
 import { LocalityChoiceWidget } from './LocalityChoiceWidget';
 
-jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
 const localities = [new Locality('Abomey', 1), new Locality('Bohicon', 2), new Locality('Porto-Novo', 3), new Locality('Bohicon-Sud', 2)];
 const names = localities.map((l) => l.name);

@@ -5,7 +5,7 @@ import type { SheetPresenter } from '@/screens/animators/sheets/SheetHost';
 
 import { showMultipleChoicePicker, showSingleChoicePicker } from './pickers';
 
-jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
 /** Draws the sheet's content at once; `dragDown` closes it without a value. */
 function fakeSheets() {

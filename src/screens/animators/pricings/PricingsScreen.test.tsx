@@ -4,8 +4,8 @@ import { FakeAnimatorService, answer, registerWorkspace } from '@/controllers/an
 
 import { PricingsScreen } from './PricingsScreen';
 
-jest.mock('@gorhom/bottom-sheet', () => require('@/screens/animators/testing/sheetMock'));
-jest.mock('react-native-gesture-handler', () => ({ GestureHandlerRootView: require('react-native').View }));
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/screens/animators/testing/sheetMock'));
+jest.mock('react-native-gesture-handler', () => ({ GestureHandlerRootView: jest.requireActual('react-native').View }));
 jest.mock('@/utils/notifications', () => ({ showErrorSnackbar: jest.fn(), showSuccessSnackbar: jest.fn() }));
 jest.mock('@/utils/dialogs', () => ({ showDialog: jest.fn(() => Promise.resolve(0)) }));
 

@@ -6,8 +6,8 @@ import { FakeAnimatorService, answer, registerWorkspace } from '@/controllers/an
 
 import { RegistrationScreen } from './RegistrationScreen';
 
-jest.mock('@gorhom/bottom-sheet', () => require('@/screens/animators/testing/sheetMock'));
-jest.mock('react-native-gesture-handler', () => ({ GestureHandlerRootView: require('react-native').View }));
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/screens/animators/testing/sheetMock'));
+jest.mock('react-native-gesture-handler', () => ({ GestureHandlerRootView: jest.requireActual('react-native').View }));
 jest.mock('@/controllers/core/navigation', () => ({ push: jest.fn() }));
 jest.mock('@/utils/notifications', () => ({
   ...jest.requireActual<object>('@/utils/notifications'),

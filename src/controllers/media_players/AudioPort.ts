@@ -34,3 +34,27 @@ export class Reports {
     this.listeners.clear();
   }
 }
+
+/** The listener side that every player behind an `AudioPort` shares. */
+export abstract class ReportingAudioPort implements AudioPort {
+  protected readonly durations = new Reports();
+  protected readonly positions = new Reports();
+
+  abstract play(url: string): Promise<number>;
+  abstract pause(): Promise<void>;
+  abstract resume(): Promise<void>;
+  abstract seek(seconds: number): Promise<void>;
+
+  onDuration(listener: Listener): () => void {
+    return this.durations.add(listener);
+  }
+
+  onPosition(listener: Listener): () => void {
+    return this.positions.add(listener);
+  }
+
+  release(): void {
+    this.durations.clear();
+    this.positions.clear();
+  }
+}

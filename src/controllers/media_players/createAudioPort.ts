@@ -2,16 +2,14 @@ import type { AudioPlayer } from 'expo-audio';
 
 import { logger } from '@/services/core/logger';
 
-import { Reports, type AudioPort } from './AudioPort';
+import { ReportingAudioPort, type AudioPort } from './AudioPort';
 
 /**
  * expo-audio on the phone: one native player, its source replaced for each recording. The module
  * is loaded on first use, so start-up (and any test that builds the controllers) does not pull it in.
  */
-class ExpoAudioPort implements AudioPort {
+class ExpoAudioPort extends ReportingAudioPort {
   private loaded?: Promise<AudioPlayer>;
-  private readonly durations = new Reports();
-  private readonly positions = new Reports();
 
   private player(): Promise<AudioPlayer> {
     this.loaded ??= import('expo-audio').then(({ createAudioPlayer }) => {
@@ -49,17 +47,8 @@ class ExpoAudioPort implements AudioPort {
     await (await this.player()).seekTo(seconds);
   }
 
-  onDuration(listener: (seconds: number) => void): () => void {
-    return this.durations.add(listener);
-  }
-
-  onPosition(listener: (seconds: number) => void): () => void {
-    return this.positions.add(listener);
-  }
-
-  release(): void {
-    this.durations.clear();
-    this.positions.clear();
+  override release(): void {
+    super.release();
     void this.loaded?.then((player) => player.remove());
     this.loaded = undefined;
   }

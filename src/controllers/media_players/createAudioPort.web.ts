@@ -1,15 +1,13 @@
 import { logger } from '@/services/core/logger';
 
-import { Reports, type AudioPort } from './AudioPort';
+import { ReportingAudioPort, type AudioPort } from './AudioPort';
 
 /**
  * The browser's own audio element. expo-audio's web player does not hand back the promise of
  * `play()`, so a refused or failed start can be neither caught nor told apart from a success.
  */
-class WebAudioPort implements AudioPort {
+class WebAudioPort extends ReportingAudioPort {
   private audio: HTMLAudioElement | undefined;
-  private readonly durations = new Reports();
-  private readonly positions = new Reports();
 
   private element(): HTMLAudioElement {
     if (this.audio !== undefined) return this.audio;
@@ -51,17 +49,8 @@ class WebAudioPort implements AudioPort {
     if (this.audio !== undefined) this.audio.currentTime = seconds;
   }
 
-  onDuration(listener: (seconds: number) => void): () => void {
-    return this.durations.add(listener);
-  }
-
-  onPosition(listener: (seconds: number) => void): () => void {
-    return this.positions.add(listener);
-  }
-
-  release(): void {
-    this.durations.clear();
-    this.positions.clear();
+  override release(): void {
+    super.release();
     this.audio?.pause();
     this.audio?.removeAttribute('src');
     this.audio = undefined;

@@ -1,5 +1,5 @@
 import { Observable } from '@/controllers/core/Observable';
-import { AppError, appErrorMessage } from '@/services/core/AppError';
+import { type AppError, appErrorMessage } from '@/services/core/AppError';
 
 export type SnackbarKind = 'error' | 'success';
 
@@ -43,4 +43,3 @@ export function resetSnackbarsForTests(): void {
   currentSnackbar.value = null;
 }
 
-export { AppError };

@@ -120,13 +120,6 @@ export function optNumToInt(obj: JsonObject, key: string): number | undefined {
   return v === undefined || v === null ? undefined : truncated(key, v);
 }
 
-/** Required number, fraction kept. */
-export function reqNumber(obj: JsonObject, key: string): number {
-  const v = obj[key];
-  if (typeof v === 'number') return v;
-  if (v instanceof JsonFraction) return v.value;
-  return fail(key, 'a number', v);
-}
 
 export function reqText(obj: JsonObject, key: string): string {
   const v = obj[key];
@@ -142,19 +135,7 @@ export function textOrEmpty(obj: JsonObject, key: string): string {
   return v;
 }
 
-/** None when absent or null; otherwise a required text. */
-export function optText(obj: JsonObject, key: string): string | undefined {
-  const v = obj[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') fail(key, 'a text', v);
-  return v;
-}
 
-export function reqBool(obj: JsonObject, key: string): boolean {
-  const v = obj[key];
-  if (typeof v !== 'boolean') fail(key, 'a boolean', v);
-  return v;
-}
 
 export function reqObject(obj: JsonObject, key: string): JsonObject {
   const v = obj[key];

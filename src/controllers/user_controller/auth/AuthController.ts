@@ -158,7 +158,7 @@ export class AuthController {
   }
 
   private async logout(name: string, send: (token: string) => Promise<Outcome<void>>): Promise<boolean> {
-    const outcome = await send(userController().userData?.token ?? '');
+    const outcome = await send(userController().token);
     return outcome.fold(
       (error) => {
         logger.error(`${name}:`, appErrorText(error));

@@ -3,7 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ProducerLite } from '@/models/users/ProducerLite';
 import { FakeAnimatorService, answer, registerWorkspace } from '@/controllers/animator_controller/testing/workspaceFakes';
 import { push } from '@/controllers/core/navigation';
-import { AppError, showErrorSnackbar } from '@/utils/notifications';
+import { AppError } from '@/services/core/AppError';
+import { showErrorSnackbar } from '@/utils/notifications';
 
 import { PagesSection } from './PagesSection';
 import { ProducersTab } from './ProducersTab';

@@ -1,13 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { animatorController } from '@/controllers/core/accessors';
 import { push } from '@/controllers/core/navigation';
 import { useObservable } from '@/controllers/core/useObservable';
+import { FarmerList } from '@/screens/animators/shared/FarmerList';
 import { colors } from '@/theme';
-import { CustomCPI } from '@/utils/progress';
 
-import { FarmerCard } from './FarmerCard';
 import { PagesSection } from './PagesSection';
 
 /** One page of the animator's producers under the page bar, with the search and add buttons. */
@@ -18,19 +17,13 @@ export function ProducersTab() {
     <View style={styles.page} testID="producers.screen">
       <PagesSection totalPage={controller.totalPage} />
       <View style={styles.list}>
-        {fetching ? (
-          <View style={styles.centre}>
-            <CustomCPI testID="producers.loading" />
-          </View>
-        ) : (
-          <FlatList
-            testID="producers.list"
-            data={controller.producers}
-            keyExtractor={(p) => String(p.id)}
-            renderItem={({ item }) => <FarmerCard producer={item} />}
-            contentContainerStyle={styles.listContent}
-          />
-        )}
+        <FarmerList
+          producers={controller.producers}
+          loading={fetching}
+          listTestID="producers.list"
+          loadingTestID="producers.loading"
+          contentContainerStyle={styles.listContent}
+        />
       </View>
       <View style={styles.buttons} pointerEvents="box-none">
         <Pressable
@@ -60,7 +53,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
   listContent: { paddingBottom: 150 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   buttons: { position: 'absolute', right: 16, bottom: 16, gap: 20 },
   fab: {
     width: 56,

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { push } from '@/controllers/core/navigation';
-import { AppError } from '@/utils/notifications';
+import { AppError } from '@/services/core/AppError';
 import { FakeAnimatorService, answer, registerWorkspace } from '@/controllers/animator_controller/testing/workspaceFakes';
 
 import { RegistrationScreen } from './RegistrationScreen';

@@ -1,12 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { animatorController } from '@/controllers/core/accessors';
 import { useObservable } from '@/controllers/core/useObservable';
-import { FarmerCard } from '@/screens/animators/producers_tab/FarmerCard';
+import { FarmerList } from '@/screens/animators/shared/FarmerList';
 import { colors, fonts } from '@/theme';
-import { CustomCPI } from '@/utils/progress';
 
 /** Producer search: one request per change that leaves a non-blank text. */
 export function SearchScreen() {
@@ -49,19 +48,13 @@ export function SearchScreen() {
         </Pressable>
       </View>
       <View style={styles.body}>
-        {searching ? (
-          <View style={styles.centre}>
-            <CustomCPI testID="search.loading" />
-          </View>
-        ) : (
-          <FlatList
-            testID="search.results"
-            data={results}
-            keyExtractor={(p) => String(p.id)}
-            renderItem={({ item }) => <FarmerCard producer={item} testID={`search.farmer.${item.id}`} />}
-            keyboardShouldPersistTaps="handled"
-          />
-        )}
+        <FarmerList
+          producers={results}
+          loading={searching}
+          listTestID="search.results"
+          loadingTestID="search.loading"
+          cardTestID={(p) => `search.farmer.${p.id}`}
+        />
       </View>
     </View>
   );
@@ -93,5 +86,4 @@ const styles = StyleSheet.create({
     outlineStyle: 'none',
   } as object,
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -60,15 +60,14 @@ describe('AnimatorLoginScreen', () => {
     expect(screen.getByText('Veuillez entrer votre mot de passe')).toBeTruthy();
   });
 
-  test('a valid form signs in, loads the reference data and replaces the stack with the home', async () => {
-    const { auth, utils } = fakeAuth();
+  test('a valid form signs in and replaces the stack with the home', async () => {
+    const { auth } = fakeAuth();
     await render(<AnimatorLoginScreen />);
     await fireEvent.changeText(screen.getByTestId('animatorLogin.email'), 'animateur1@verdano.demo');
     await fireEvent.changeText(screen.getByTestId('animatorLogin.password'), 'animateur1');
     await fireEvent.press(screen.getByTestId('animatorLogin.submit'));
     expect(auth.email).toBe('animateur1@verdano.demo');
     expect(auth.password).toBe('animateur1');
-    expect(utils.fetchAll).toHaveBeenCalled();
     expect(navigation.replaceAll).toHaveBeenCalledWith('AnimatorAllTabs');
   });
 
@@ -137,12 +136,11 @@ describe('OtpForm', () => {
   });
 
   test('pasting four digits fills the boxes and opens the producer home', async () => {
-    const { utils } = fakeAuth({ otp: true });
+    fakeAuth({ otp: true });
     await render(<OtpForm />);
     await fireEvent.changeText(screen.getByTestId('otp.code'), '98');
     expect(screen.getByTestId('otp.code').props.value).toBe('');
     await fireEvent.changeText(screen.getByTestId('otp.code'), '9876');
-    expect(utils.fetchAll).toHaveBeenCalled();
     expect(navigation.replaceAll).toHaveBeenCalledWith('AllTabs');
   });
 });

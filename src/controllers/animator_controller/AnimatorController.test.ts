@@ -71,7 +71,7 @@ class FakeService implements AnimatorHelper {
 let utils: UtilsController;
 beforeAll(() => {
   const user = ControllerRegistry.register('UserController', new UserController());
-  user.userData = new UserData('secret', true);
+  user.onSignedIn({ userData: new UserData('secret', true) });
   utils = ControllerRegistry.register('UtilsController', new UtilsController({} as UtilsHelper));
   utils.reverseFacultiesMap = new Map([['Maïs', 1]]);
   utils.reverseLocalitiesMap = new Map([['Bohicon', 4]]);

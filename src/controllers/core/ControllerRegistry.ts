@@ -1,7 +1,20 @@
-/** Life-cycle hooks a controller may have. */
+import type { UserData } from '@/models/users/UserData';
+
+/** Who has just signed in (or been restored at start-up). */
+export interface Session {
+  readonly userData: UserData;
+}
+
+/**
+ * Life-cycle hooks a controller may have. `onSignedIn` runs, in registration order, as soon as a
+ * session exists (before any of its data is loaded); `onSignedOut` is where a controller forgets
+ * everything it holds for its user, so that the next user of the phone sees nothing of it.
+ */
 export interface Controller {
   onInit?(): void;
   onReady?(): void;
+  onSignedIn?(session: Session): void;
+  onSignedOut?(): void;
 }
 
 /** The controllers in their fixed order of registration. */
@@ -55,6 +68,16 @@ export const ControllerRegistry = {
     if (readyDone) return;
     readyDone = true;
     for (const name of CONTROLLER_ORDER) (entries.get(name) as Controller | undefined)?.onReady?.();
+  },
+
+  /** Tells every controller, in registration order, that a session has begun. */
+  signedIn(session: Session): void {
+    for (const name of CONTROLLER_ORDER) (entries.get(name) as Controller | undefined)?.onSignedIn?.(session);
+  },
+
+  /** Tells every controller, in registration order, that the session has ended. */
+  signedOut(): void {
+    for (const name of CONTROLLER_ORDER) (entries.get(name) as Controller | undefined)?.onSignedOut?.();
   },
 
   /** For tests only: forget every controller. */

@@ -28,14 +28,3 @@ export const animatorController = accessor<AnimatorController>('AnimatorControll
 export const producerController = accessor<ProducerController>('ProducerController');
 export const utilsController = accessor<UtilsController>('UtilsController');
 export const audioController = accessor<AudioPlayerController>('AudioPlayerController');
-
-/** What the session restore and the sign-ins need from the messaging controller. */
-export interface ChatSessionSteps {
-  initPusher(): Promise<void>;
-  fetchAllChats(): Promise<void>;
-}
-
-/** The messaging controller's session steps, once messaging has registered its controller. */
-export function chatSessionSteps(): ChatSessionSteps | undefined {
-  return ControllerRegistry.has('ChatController') ? ControllerRegistry.get<ChatSessionSteps>('ChatController') : undefined;
-}

@@ -1,12 +1,7 @@
 import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
 import { Observable } from '@/controllers/core/Observable';
-import {
-  animatorController,
-  chatSessionSteps,
-  producerController,
-  userController,
-  utilsController,
-} from '@/controllers/core/accessors';
+import { userController } from '@/controllers/core/accessors';
+import { restoreSession } from '@/controllers/core/session';
 import { UserData } from '@/models/users/UserData';
 import { appErrorText } from '@/services/core/AppError';
 import { logger } from '@/services/core/logger';
@@ -48,42 +43,25 @@ export class PrefsController {
   }
 
   private async restore(): Promise<void> {
-    await this.setUserData();
-    if (this.token === undefined || this.role === undefined) {
+    const userData = await this.setUserData();
+    if (userData === undefined) {
       // Signed in by the flag but without a token or role, nothing can be loaded: start signed out.
       logger.error('restore: the stored session is incomplete; starting signed out');
       if (this.authState) this.authState.value = false;
       this.isLoading.value = false;
       return;
     }
-    const step = async (name: string, work: () => Promise<void>) => {
-      try {
-        await work();
-      } catch (error) {
-        logger.error(`restore: ${name} failed`, error);
-      }
-    };
-    const chat = chatSessionSteps();
-    if (this.role) {
-      await step('animator details', () => userController().getAnimatorDetails());
-      await step('producers', () => animatorController().fetchAllProducers(1));
-      if (chat) await step('real-time channel', () => chat.initPusher());
-    } else {
-      await step('producer details', () => userController().getProducerDetails());
-      void step('itineraries', () => producerController().fetchAllItks());
-      if (chat) await step('real-time channel', () => chat.initPusher());
-    }
-    if (chat) void step('conversations', () => chat.fetchAllChats());
-    void step('reference data', () => utilsController().fetchAll());
-    this.isLoading.value = false;
+    await restoreSession(userData, () => {
+      this.isLoading.value = false;
+    });
   }
 
-  async setUserData(): Promise<void> {
+  /** Reads the stored token and role; the session record made of them, when both were read. */
+  async setUserData(): Promise<UserData | undefined> {
     await this.getToken();
     await this.getRole();
-    if (this.token !== undefined && this.role !== undefined) {
-      userController().userData = new UserData(this.token, this.role);
-    }
+    if (this.token === undefined || this.role === undefined) return undefined;
+    return new UserData(this.token, this.role);
   }
 
   async getToken(): Promise<void> {
@@ -121,6 +99,13 @@ export class PrefsController {
       (error) => logger.error('setRole:', appErrorText(error)),
       () => logger.info('Succesfully set user role'),
     );
+  }
+
+  /** Stores the session of the signed-in user: token, flag, role, each started without waiting. */
+  persistSession(): void {
+    void this.setToken();
+    void this.setAuthState(true);
+    void this.setRole();
   }
 
   async setAuthState(signedIn: boolean): Promise<void> {

@@ -51,7 +51,7 @@ let controller: ProducerController;
 beforeEach(() => {
   helper = new FakeHelper();
   controller = new ProducerController(helper);
-  users.userData = new UserData('tok', false);
+  users.onSignedIn({ userData: new UserData('tok', false) });
   users.producer = new Producer(3, 'Awa Dossou', '', '97000001', new Faculty('Riz', 7), new Locality('Abomey', 1), new Language('Fon', 1), undefined);
   resetSnackbarsForTests();
   jest.mocked(goBack).mockClear();

@@ -27,13 +27,12 @@ function setUp(service: UtilsHelper) {
 }
 
 describe('UtilsController', () => {
-  test('a failed list keeps its previous contents while the others load, and both flags fall', async () => {
-    const { utils, prefs } = setUp(helper({ getLocalities: async () => Outcome.failure(AppError.socket) }));
+  test('a failed list keeps its previous contents while the others load, and the flag falls', async () => {
+    const { utils } = setUp(helper({ getLocalities: async () => Outcome.failure(AppError.socket) }));
     const flags: boolean[] = [];
     utils.isLoading.subscribe(() => flags.push(utils.isLoading.value));
     await utils.fetchAll();
     expect(flags).toEqual([true, false]);
-    expect(prefs.isLoading.value).toBe(false);
     expect(utils.localities).toEqual([]);
     expect(utils.reverseLocalitiesMap).toBeUndefined();
     expect(utils.languages.map((l) => l.name)).toEqual(['Fon']);

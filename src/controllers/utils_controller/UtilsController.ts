@@ -1,6 +1,6 @@
 import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
 import { Observable } from '@/controllers/core/Observable';
-import { prefsController, userController } from '@/controllers/core/accessors';
+import { userController } from '@/controllers/core/accessors';
 import type { Faculty, Group, Language, Locality } from '@/models/utils/NamedRecord';
 import type { Pricing } from '@/models/utils/Pricing';
 import { appErrorText } from '@/services/core/AppError';
@@ -47,7 +47,6 @@ export class UtilsController {
       this.fetchPricings(),
     ]);
     this.isLoading.value = false;
-    prefsController().isLoading.value = false;
   }
 
   private async load<T>(name: string, request: (token: string) => Promise<Outcome<T[]>>, store: (list: T[]) => void) {

@@ -46,7 +46,7 @@ export const pricing = (id: number, name: string, chat = 0) => new Pricing(id, n
 /** Registers the controllers the workspace's screens reach, with small reference lists. */
 export function registerWorkspace(service: AnimatorHelper): { animator: AnimatorController; utils: UtilsController } {
   const user = ControllerRegistry.register('UserController', new UserController());
-  user.userData = new UserData('t', true);
+  user.onSignedIn({ userData: new UserData('t', true) });
   const animator = ControllerRegistry.register('AnimatorController', new AnimatorController(service, async () => undefined));
   const utils = ControllerRegistry.register('UtilsController', new UtilsController({} as UtilsHelper));
   utils.localities = [new Locality('Abomey', 1), new Locality('Bohicon', 2)];

@@ -36,9 +36,10 @@ function setUp(animator: Partial<AnimatorAuthHelper>, producer: Partial<Producer
     PrefsController: new PrefsController(prefsHelper),
     AuthController: auth,
     UserController: user,
-    AnimatorController: { fetchAllProducers: step('producers') },
+    AnimatorController: { fetchAllProducers: step('producers'), onSignedOut: () => void journal.push('producers forgotten') },
     ProducerController: { fetchAllItks: step('itks') },
     ChatController: { initPusher: step('pusher'), fetchAllChats: step('chats') },
+    UtilsController: { fetchAll: step('reference') },
   });
   return { auth, user, journal, prefsHelper };
 }
@@ -74,7 +75,7 @@ describe('AuthController', () => {
     expect(login).toHaveBeenCalledWith('a@b.c', 'pw');
     expect(user.userData).toMatchObject({ token: 'tok', isAnim: true });
     await settle();
-    expect(journal).toEqual(['animator details', 'chats', 'producers', 'pusher', 'store token tok', 'store state true', 'store role true']);
+    expect(journal).toEqual(['animator details', 'reference', 'chats', 'producers', 'pusher', 'store token tok', 'store state true', 'store role true']);
   });
 
   test('a wrong code sets otpFailed and clears the indicator; the right one completes the producer sign-in', async () => {
@@ -99,7 +100,7 @@ describe('AuthController', () => {
     expect(auth.isLoading.value).toBe(false);
     expect(user.userData).toMatchObject({ token: 'ptok', isAnim: false });
     await settle();
-    expect(journal).toEqual(['producer details', 'pusher', 'itks', 'chats', 'store token ptok', 'store state true', 'store role false']);
+    expect(journal).toEqual(['producer details', 'reference', 'pusher', 'itks', 'chats', 'store token ptok', 'store state true', 'store role false']);
   });
 
   test('the producer first step keeps the code id, and a refusal reads "Vérifiez votre numéro de et rééssayez"', async () => {
@@ -123,7 +124,7 @@ describe('AuthController', () => {
   test('sign-out offline keeps the session; online it clears it, the flag first', async () => {
     const logout = jest.fn<ReturnType<AnimatorAuthHelper['logout']>, [string]>().mockImplementationOnce(() => ko(AppError.socket)).mockImplementationOnce(() => ok(undefined));
     const { auth, journal, user } = setUp({ logout });
-    user.userData = new UserData('tok', true);
+    user.onSignedIn({ userData: new UserData('tok', true) });
     await expect(auth.logoutAnimator()).resolves.toBe(false);
     await settle();
     expect(journal).toEqual([]);
@@ -131,6 +132,8 @@ describe('AuthController', () => {
     await expect(auth.logoutAnimator()).resolves.toBe(true);
     expect(logout).toHaveBeenLastCalledWith('tok');
     await settle();
-    expect(journal).toEqual(['store state false', 'reset']);
+    // every controller forgets its user before the stored session goes
+    expect(journal).toEqual(['producers forgotten', 'store state false', 'reset']);
+    expect(user.userData).toBeUndefined();
   });
 });

@@ -1,12 +1,7 @@
 import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
 import { Observable } from '@/controllers/core/Observable';
-import {
-  animatorController,
-  chatSessionSteps,
-  prefsController,
-  producerController,
-  userController,
-} from '@/controllers/core/accessors';
+import { userController } from '@/controllers/core/accessors';
+import { endSession, startSignedInSession } from '@/controllers/core/session';
 import { AppError, appErrorText } from '@/services/core/AppError';
 import type { Outcome } from '@/services/core/Outcome';
 import { logger } from '@/services/core/logger';
@@ -27,14 +22,6 @@ async function unlessUnsupported<T>(work: () => Promise<Outcome<T>>): Promise<Ou
     if (error instanceof UnsupportedPlatformError) showErrorSnackbar(AppError.unexpected, error.message);
     else showErrorSnackbar(AppError.socket);
     return null;
-  }
-}
-
-async function run(name: string, work: () => Promise<unknown>): Promise<void> {
-  try {
-    await work();
-  } catch (error) {
-    logger.error(`${name} failed`, error);
   }
 }
 
@@ -75,20 +62,10 @@ export class AuthController {
         return false;
       },
       (userData) => {
-        userController().userData = userData;
-        void this.completeAnimatorSignIn();
+        startSignedInSession(userData);
         return true;
       },
     );
-  }
-
-  private async completeAnimatorSignIn(): Promise<void> {
-    await run('animator details', () => userController().getAnimatorDetails());
-    const chat = chatSessionSteps();
-    if (chat) await run('conversations', () => chat.fetchAllChats());
-    await run('producers', () => animatorController().fetchAllProducers(1));
-    if (chat) void run('real-time channel', () => chat.initPusher());
-    this.persistSession();
   }
 
   async loginProducer(): Promise<boolean> {
@@ -126,27 +103,10 @@ export class AuthController {
       (userData) => {
         this.otpFailed = false;
         this.isLoading.value = false;
-        userController().userData = userData;
-        void this.completeProducerSignIn();
+        startSignedInSession(userData);
         return true;
       },
     );
-  }
-
-  private async completeProducerSignIn(): Promise<void> {
-    await run('producer details', () => userController().getProducerDetails());
-    const chat = chatSessionSteps();
-    if (chat) void run('real-time channel', () => chat.initPusher());
-    void run('itineraries', () => producerController().fetchAllItks());
-    if (chat) void run('conversations', () => chat.fetchAllChats());
-    this.persistSession();
-  }
-
-  private persistSession(): void {
-    const prefs = prefsController();
-    void prefs.setToken();
-    void prefs.setAuthState(true);
-    void prefs.setRole();
   }
 
   logoutAnimator(): Promise<boolean> {
@@ -165,16 +125,9 @@ export class AuthController {
         return false;
       },
       () => {
-        void this.clearSession();
+        void endSession();
         return true;
       },
     );
-  }
-
-  private async clearSession(): Promise<void> {
-    logger.info('Logged out');
-    const prefs = prefsController();
-    await prefs.setAuthState(false);
-    void prefs.resetUserData();
   }
 }

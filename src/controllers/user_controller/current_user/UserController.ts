@@ -1,4 +1,4 @@
-import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
+import { ControllerRegistry, type Session } from '@/controllers/core/ControllerRegistry';
 import type { Animator } from '@/models/users/Animator';
 import type { Producer } from '@/models/users/Producer';
 import type { UserData } from '@/models/users/UserData';
@@ -9,13 +9,13 @@ import { logger } from '@/services/core/logger';
 import type { ProducerHelper } from '@/services/producer_helper/ProducerHelper';
 import { ProducerHelperImpl } from '@/services/producer_helper/ProducerHelperImpl';
 
-/** Who is signed in. Plain fields: writing them redraws nothing. */
+/** Who is signed in. Plain fields: writing them redraws nothing; only the session writes `userData`. */
 export class UserController {
   static get instance(): UserController {
     return ControllerRegistry.get('UserController');
   }
 
-  userData?: UserData;
+  private session?: UserData;
   animator?: Animator;
   producer?: Producer;
   readonly animatorHelper: AnimatorHelper;
@@ -26,9 +26,25 @@ export class UserController {
     this.producerHelper = producerHelper ?? new ProducerHelperImpl();
   }
 
+  get userData(): UserData | undefined {
+    return this.session;
+  }
+
   /** The token of the signed-in user, read at the moment of each call. */
   get token(): string {
-    return this.userData?.token ?? '';
+    return this.session?.token ?? '';
+  }
+
+  onSignedIn(session: Session): void {
+    this.session = session.userData;
+    this.animator = undefined;
+    this.producer = undefined;
+  }
+
+  onSignedOut(): void {
+    this.session = undefined;
+    this.animator = undefined;
+    this.producer = undefined;
   }
 
   async getAnimatorDetails(): Promise<void> {

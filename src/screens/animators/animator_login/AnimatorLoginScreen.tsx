@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { authController, utilsController } from '@/controllers/core/accessors';
+import { authController } from '@/controllers/core/accessors';
 import { replaceAll } from '@/controllers/core/navigation';
 import { SignInPage } from '@/screens/shared/SignInPage';
 import { TextField } from '@/screens/shared/TextField';
@@ -26,7 +26,6 @@ export function AnimatorLoginScreen() {
     auth.email = email.value;
     auth.password = password.value;
     if (await auth.loginAnimator()) {
-      void utilsController().fetchAll();
       replaceAll('AnimatorAllTabs');
     }
   };

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 
-import { authController, utilsController } from '@/controllers/core/accessors';
+import { authController } from '@/controllers/core/accessors';
 import { replaceAll } from '@/controllers/core/navigation';
 import { colors, fonts } from '@/theme';
 import { validateOtpPaste } from '@/utils/validators';
@@ -41,7 +41,6 @@ export function OtpForm() {
     const accepted = await auth.checkOtp();
     checking.current = false;
     if (accepted) {
-      void utilsController().fetchAll();
       replaceAll('AllTabs');
     }
   };

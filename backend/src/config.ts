@@ -19,8 +19,30 @@ export interface Settings {
   allowedOrigins: string[];
   /** Where the one-time codes and start-up notes go; stdout unless a test captures them. */
   print: (line: string) => void;
-  /** Milliseconds since the epoch; tests move it to expire one-time codes. */
+  /** Milliseconds since the epoch; tests move it to expire one-time codes and age the limits. */
   now: () => number;
+  /** Code requests allowed per phone within otpRequestWindowMs (0: no limit). */
+  otpRequestsPerPhone: number;
+  otpRequestWindowMs: number;
+  /** Wrong codes allowed per phone, across its codes, within otpWrongWindowMs (0: no limit). */
+  otpWrongPerPhone: number;
+  otpWrongWindowMs: number;
+  /** Wrong passwords allowed per account and per client address within loginWrongWindowMs (0: no limit). */
+  loginWrongPerAccount: number;
+  loginWrongPerAddress: number;
+  loginWrongWindowMs: number;
+  /** Longest time to receive a whole request, headers and body (0: no limit). */
+  requestTimeoutMs: number;
+  /** How often payments that came due are settled without anybody reading them. */
+  paymentSweepMs: number;
+  /** Silence after which a real-time connection is pinged. */
+  activityTimeoutMs: number;
+  /** How long a pinged connection may take to answer before it is closed. */
+  pongTimeoutMs: number;
+  /** Unsent bytes a real-time connection may pile up before it is closed. */
+  wsMaxBufferedBytes: number;
+  wsMaxConnectionsPerAddress: number;
+  wsMaxChannelsPerConnection: number;
 }
 
 // Local-only defaults: anyone who deploys this must override the secret and the passwords.
@@ -35,7 +57,39 @@ export const DEFAULTS = {
   uploadMaxBytes: 25 * 1024 * 1024,
   animator1Password: 'animateur1',
   animator2Password: 'animateur2',
+  otpRequestsPerPhone: 3,
+  otpRequestWindowMs: 10 * 60 * 1000,
+  otpWrongPerPhone: 10,
+  otpWrongWindowMs: 60 * 60 * 1000,
+  loginWrongPerAccount: 10,
+  loginWrongPerAddress: 50,
+  loginWrongWindowMs: 15 * 60 * 1000,
+  requestTimeoutMs: 120 * 1000,
+  paymentSweepMs: 1000,
+  activityTimeoutMs: 120 * 1000,
+  pongTimeoutMs: 30 * 1000,
+  wsMaxBufferedBytes: 1024 * 1024,
+  wsMaxConnectionsPerAddress: 100,
+  wsMaxChannelsPerConnection: 100,
 } as const;
+
+/** Numeric settings read from the environment, by variable name. */
+const NUMERIC_ENV = {
+  OTP_REQUESTS_PER_PHONE: 'otpRequestsPerPhone',
+  OTP_REQUEST_WINDOW_MS: 'otpRequestWindowMs',
+  OTP_WRONG_PER_PHONE: 'otpWrongPerPhone',
+  OTP_WRONG_WINDOW_MS: 'otpWrongWindowMs',
+  LOGIN_WRONG_PER_ACCOUNT: 'loginWrongPerAccount',
+  LOGIN_WRONG_PER_ADDRESS: 'loginWrongPerAddress',
+  LOGIN_WRONG_WINDOW_MS: 'loginWrongWindowMs',
+  REQUEST_TIMEOUT_MS: 'requestTimeoutMs',
+  PAYMENT_SWEEP_MS: 'paymentSweepMs',
+  PUSHER_ACTIVITY_TIMEOUT_MS: 'activityTimeoutMs',
+  PUSHER_PONG_TIMEOUT_MS: 'pongTimeoutMs',
+  PUSHER_MAX_BUFFERED_BYTES: 'wsMaxBufferedBytes',
+  PUSHER_MAX_CONNECTIONS_PER_ADDRESS: 'wsMaxConnectionsPerAddress',
+  PUSHER_MAX_CHANNELS_PER_CONNECTION: 'wsMaxChannelsPerConnection',
+} as const satisfies Record<string, keyof typeof DEFAULTS>;
 
 function intFrom(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
@@ -53,6 +107,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
     uploadMaxBytes: intFrom(env.UPLOAD_MAX_BYTES, DEFAULTS.uploadMaxBytes, 'UPLOAD_MAX_BYTES'),
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
   };
+  for (const [name, key] of Object.entries(NUMERIC_ENV)) {
+    if (env[name] !== undefined && env[name] !== '') s[key] = intFrom(env[name], DEFAULTS[key], name);
+  }
   if (env.PUSHER_APP_ID) s.pusherAppId = env.PUSHER_APP_ID;
   if (env.PUSHER_APP_KEY) s.pusherAppKey = env.PUSHER_APP_KEY;
   if (env.PUSHER_APP_SECRET) s.pusherAppSecret = env.PUSHER_APP_SECRET;
@@ -76,7 +133,24 @@ export function resolveSettings(partial: Partial<Settings>): Settings {
     allowedOrigins: partial.allowedOrigins ?? [],
     print: partial.print ?? ((line) => process.stdout.write(line + '\n')),
     now: partial.now ?? Date.now,
+    otpRequestsPerPhone: partial.otpRequestsPerPhone ?? DEFAULTS.otpRequestsPerPhone,
+    otpRequestWindowMs: partial.otpRequestWindowMs ?? DEFAULTS.otpRequestWindowMs,
+    otpWrongPerPhone: partial.otpWrongPerPhone ?? DEFAULTS.otpWrongPerPhone,
+    otpWrongWindowMs: partial.otpWrongWindowMs ?? DEFAULTS.otpWrongWindowMs,
+    loginWrongPerAccount: partial.loginWrongPerAccount ?? DEFAULTS.loginWrongPerAccount,
+    loginWrongPerAddress: partial.loginWrongPerAddress ?? DEFAULTS.loginWrongPerAddress,
+    loginWrongWindowMs: partial.loginWrongWindowMs ?? DEFAULTS.loginWrongWindowMs,
+    requestTimeoutMs: partial.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs,
+    paymentSweepMs: partial.paymentSweepMs ?? DEFAULTS.paymentSweepMs,
+    activityTimeoutMs: partial.activityTimeoutMs ?? DEFAULTS.activityTimeoutMs,
+    pongTimeoutMs: partial.pongTimeoutMs ?? DEFAULTS.pongTimeoutMs,
+    wsMaxBufferedBytes: partial.wsMaxBufferedBytes ?? DEFAULTS.wsMaxBufferedBytes,
+    wsMaxConnectionsPerAddress: partial.wsMaxConnectionsPerAddress ?? DEFAULTS.wsMaxConnectionsPerAddress,
+    wsMaxChannelsPerConnection: partial.wsMaxChannelsPerConnection ?? DEFAULTS.wsMaxChannelsPerConnection,
   };
+  if (s.activityTimeoutMs < 1 || s.pongTimeoutMs < 1 || s.paymentSweepMs < 1) {
+    throw new Error('the activity, pong and payment sweep times must be positive');
+  }
   // pusher-js and the client's settings expect this exact key shape.
   if (!/^[0-9a-f]{20}$/.test(s.pusherAppKey)) {
     throw new Error('PUSHER_APP_KEY must be 20 lowercase hexadecimal characters');

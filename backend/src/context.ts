@@ -3,6 +3,7 @@ import type { DB } from './db.ts';
 import type { Settings } from './config.ts';
 import type { Realtime } from './realtime.ts';
 import type { Payments } from './payments.ts';
+import type { SlidingLimit } from './limits.ts';
 import { forbidden, unauthenticated } from './errors.ts';
 import { sha256 } from './security.ts';
 import { userById, type UserRow } from './presenters.ts';
@@ -16,6 +17,16 @@ export interface Ctx {
   mediaDir: string;
   /** Holds uploads/ (files received from clients, served under /storage/uploads/) and tmp/ (uploads in progress). */
   filesDir: string;
+  limits: {
+    /** Code requests, keyed by phone. */
+    otpRequests: SlidingLimit;
+    /** Wrong codes, keyed by phone, whatever the code. */
+    otpWrong: SlidingLimit;
+    /** Wrong passwords, keyed by the lower-cased e-mail address. */
+    loginAccount: SlidingLimit;
+    /** Wrong passwords, keyed by the client's address. */
+    loginAddress: SlidingLimit;
+  };
 }
 
 export function bearerOf(req: FastifyRequest): string | null {

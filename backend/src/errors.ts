@@ -4,9 +4,49 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly errors?: Record<string, string[]>,
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
+}
+
+// A UTF-16 half without its other half cannot be stored as UTF-8; it would come back as U+FFFD.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Why a text cannot be stored as it is, in French, or null when it can. */
+export function textProblem(field: string, text: string): string | null {
+  if (text.includes('\0')) return `Le champ ${field} contient un caractère nul (U+0000), qui n'est pas accepté.`;
+  if (LONE_SURROGATE.test(text)) return `Le champ ${field} contient un caractère invalide (moitié de paire UTF-16 isolée).`;
+  return null;
+}
+
+/**
+ * Looks at every text of a decoded body or query, keys included, and names the
+ * top-level field that holds a bad one, so no route can store it by accident.
+ */
+export function textErrors(value: unknown): Record<string, string[]> {
+  const errors: Record<string, string[]> = {};
+  const visit = (field: string, v: unknown, depth: number): void => {
+    if (typeof v === 'string') {
+      const problem = textProblem(field, v);
+      if (problem && !errors[field]) errors[field] = [problem];
+    } else if (v !== null && typeof v === 'object' && depth < 32) {
+      for (const [k, sub] of Object.entries(v)) {
+        visit(field, k, depth + 1);
+        visit(field, sub, depth + 1);
+      }
+    }
+  };
+  if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+    for (const [k, v] of Object.entries(value)) {
+      const field = textProblem('', k) ? 'body' : k;
+      visit(field, k, 0);
+      visit(field, v, 0);
+    }
+  } else {
+    visit('body', value, 0);
+  }
+  return errors;
 }
 
 export const unauthenticated = () => new HttpError(401, 'Unauthenticated.');

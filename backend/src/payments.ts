@@ -15,12 +15,38 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** A simulated operator: "pending" until the delay has passed, then "paid" (or the test numbers' outcome). */
 export class Payments {
   private timers = new Set<NodeJS.Timeout>();
+  private sweeper: NodeJS.Timeout | null = null;
 
-  constructor(private readonly db: DB, private readonly delayMs: number) {}
+  constructor(
+    private readonly db: DB,
+    private readonly delayMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /**
+   * Settles what came due while nobody read it, the server's down time included, then
+   * keeps doing so every sweepMs. Each payment is credited once: see settle.
+   */
+  start(sweepMs: number): number {
+    const settled = this.settleDue();
+    this.sweeper = setInterval(() => this.settleDue(), sweepMs);
+    this.sweeper.unref();
+    return settled;
+  }
+
+  /** Settles every due payment; answers how many moved to "paid". */
+  settleDue(): number {
+    const due = this.db
+      .prepare("SELECT id FROM subscriptions WHERE status = 'pending' AND settle_at <= ? AND phone_number NOT IN (?, ?) ORDER BY id")
+      .all(this.now(), MOMO_FAILS, MOMO_STAYS_PENDING) as Array<{ id: number }>;
+    let paid = 0;
+    for (const { id } of due) if (this.settle(id).status === 'paid') paid++;
+    return paid;
+  }
 
   request(farmerId: number, packageId: number, mode: string, phone: string) {
     const pricing = this.db.prepare('SELECT total_cost FROM pricings WHERE id = ?').get(packageId) as { total_cost: number };
-    const settleAt = Date.now() + this.delayMs;
+    const settleAt = this.now() + this.delayMs;
     const id = Number(
       this.db
         .prepare(
@@ -52,19 +78,23 @@ export class Payments {
     return answer;
   }
 
-  /** Moves a subscription to its final state when it is due; crediting happens once, with the state change. */
+  /**
+   * Moves a subscription to its final state when it is due. The credit rides in the same
+   * transaction as the one UPDATE that leaves "pending", so timer, sweep and reads can race
+   * (or a crash can fall between them) and the balance is still credited exactly once.
+   */
   private settle(id: number): SubscriptionRow {
     return this.db.transaction(() => {
       const s = this.db.prepare('SELECT * FROM subscriptions WHERE id = ?').get(id) as SubscriptionRow;
       if (s.status !== 'pending' || s.phone_number === MOMO_STAYS_PENDING) return s;
       if (s.phone_number === MOMO_FAILS) {
-        this.db.prepare("UPDATE subscriptions SET status = 'failed' WHERE id = ?").run(id);
+        this.db.prepare("UPDATE subscriptions SET status = 'failed' WHERE id = ? AND status = 'pending'").run(id);
         return { ...s, status: 'failed' };
       }
-      if (Date.now() < s.settle_at) return s;
+      if (this.now() < s.settle_at) return s;
       const transactionId = 7_000_000 + id;
-      this.db.prepare("UPDATE subscriptions SET status = 'paid', transaction_id = ? WHERE id = ?").run(transactionId, id);
-      this.credit(s.farmer_id, s.package_id);
+      const moved = this.db.prepare("UPDATE subscriptions SET status = 'paid', transaction_id = ? WHERE id = ? AND status = 'pending'").run(transactionId, id);
+      if (moved.changes === 1) this.credit(s.farmer_id, s.package_id);
       return { ...s, status: 'paid', transaction_id: transactionId };
     })();
   }
@@ -76,7 +106,8 @@ export class Payments {
     const b = this.db.prepare('SELECT chat FROM balances WHERE farmer_id = ?').get(farmerId) as { chat: string } | undefined;
     // Chat days run on from the current entitlement when it has not ended yet.
     const current = b ? Date.parse(b.chat) : NaN;
-    const start = Number.isFinite(current) && current > Date.now() ? current : Date.now();
+    const now = this.now();
+    const start = Number.isFinite(current) && current > now ? current : now;
     const chat = new Date(start + p.chat * DAY_MS).toISOString().replace(/Z$/, '000Z');
     if (b) {
       this.db
@@ -88,6 +119,8 @@ export class Payments {
   }
 
   close(): void {
+    if (this.sweeper) clearInterval(this.sweeper);
+    this.sweeper = null;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }

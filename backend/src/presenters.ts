@@ -6,6 +6,13 @@ export interface FarmerRow { id: number; user_id: number; animator_id: number; p
 interface Named { id: number; name: string }
 export interface MediaRow { id: number; name: string; path: string; type: string; size: number }
 
+const FRENCH = new Intl.Collator('fr', { numeric: true });
+
+/** Sorted as a French reader expects (é with e, not after z); ties keep the id order. */
+export function byFrenchName<T extends { id: number; name: string }>(rows: T[]): T[] {
+  return [...rows].sort((a, b) => FRENCH.compare(a.name, b.name) || a.id - b.id);
+}
+
 export const ROLE = { animator: 'ROLE_ANIMATOR', farmer: 'ROLE_FARMER' } as const;
 
 function named(db: DB, table: 'sectors' | 'localities' | 'languages' | 'providers' | 'groups', id: number | null): Named | null {

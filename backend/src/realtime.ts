@@ -8,24 +8,68 @@ interface Conn {
   ws: WebSocket;
   socketId: string;
   channels: Set<string>;
+  address: string;
+  /** When the client last sent anything (Date.now()). */
+  lastSeen: number;
+  /** When the server pinged a silent client, or 0. */
+  pingedAt: number;
+  closing: boolean;
 }
 
-const ACTIVITY_TIMEOUT_S = 120;
+export interface RealtimeLimits {
+  activityTimeoutMs: number;
+  pongTimeoutMs: number;
+  maxBufferedBytes: number;
+  maxConnectionsPerAddress: number;
+  maxChannelsPerConnection: number;
+}
+
 const MAX_FRAME = 10_000;
+/** Time a closed connection gets to take its close frame before its socket is cut. */
+const CLOSE_GRACE_MS = 5000;
+
+// Pusher's close codes: 4100-4199 tell pusher-js to reconnect after a back-off, 4200-4299 at once.
+export const CLOSE_OVER_CAPACITY = 4100;
+export const CLOSE_PONG_NOT_RECEIVED = 4201;
+
+const DEFAULT_LIMITS: RealtimeLimits = {
+  activityTimeoutMs: 120_000,
+  pongTimeoutMs: 30_000,
+  maxBufferedBytes: 1024 * 1024,
+  maxConnectionsPerAddress: 100,
+  maxChannelsPerConnection: 100,
+};
+
+/** What handleUpgrade did with a request. */
+export type UpgradeOutcome = 'taken' | 'not-ours' | 'malformed';
 
 /** The part of the Pusher Channels protocol (version 7) that pusher-js needs for private channels. */
 export class Realtime {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
   private readonly channels = new Map<string, Set<Conn>>();
   private readonly conns = new Set<Conn>();
+  private readonly perAddress = new Map<string, number>();
+  private readonly limits: RealtimeLimits;
+  private readonly watch: NodeJS.Timeout;
 
-  constructor(private readonly key: string, private readonly secret: string) {}
+  constructor(private readonly key: string, private readonly secret: string, limits: Partial<RealtimeLimits> = {}) {
+    this.limits = { ...DEFAULT_LIMITS, ...limits };
+    const every = Math.max(20, Math.min(1000, Math.floor(Math.min(this.limits.activityTimeoutMs, this.limits.pongTimeoutMs) / 4)));
+    this.watch = setInterval(() => this.checkLiveness(), every);
+    this.watch.unref();
+  }
 
-  /** Takes the upgrade if it is ours; answers false for other paths. */
-  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+  /** Takes the upgrade if it is ours; a target that is no URL at all is "malformed" and left to the caller to refuse. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): UpgradeOutcome {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      return 'malformed';
+    }
     const m = /^\/app\/([^/]+)$/.exec(url.pathname);
-    if (!m) return false;
+    if (!m) return 'not-ours';
+    const address = req.socket.remoteAddress ?? '';
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       if (m[1] !== this.key) {
         this.send(ws, 'pusher:error', { code: 4001, message: 'Could not find app by key' });
@@ -33,23 +77,72 @@ export class Realtime {
         return;
       }
       const protocol = Number(url.searchParams.get('protocol') ?? '7');
-      if (protocol < 5) {
+      if (!(protocol >= 5)) {
         this.send(ws, 'pusher:error', { code: 4007, message: 'Unsupported protocol version' });
         ws.close(4007, 'Unsupported protocol version');
         return;
       }
-      this.accept(ws);
+      const open = this.perAddress.get(address) ?? 0;
+      if (this.limits.maxConnectionsPerAddress > 0 && open >= this.limits.maxConnectionsPerAddress) {
+        // Over capacity rather than Pusher's quota code 4004, after which pusher-js would never try again.
+        this.send(ws, 'pusher:error', { code: CLOSE_OVER_CAPACITY, message: 'Over capacity' });
+        ws.close(CLOSE_OVER_CAPACITY, 'Over capacity');
+        return;
+      }
+      this.accept(ws, address);
     });
-    return true;
+    return 'taken';
   }
 
-  private accept(ws: WebSocket): void {
-    const conn: Conn = { ws, socketId: `${crypto.randomInt(1, 2 ** 31)}.${crypto.randomInt(1, 2 ** 31)}`, channels: new Set() };
+  private accept(ws: WebSocket, address: string): void {
+    const conn: Conn = {
+      ws,
+      socketId: `${crypto.randomInt(1, 2 ** 31)}.${crypto.randomInt(1, 2 ** 31)}`,
+      channels: new Set(),
+      address,
+      lastSeen: Date.now(),
+      pingedAt: 0,
+      closing: false,
+    };
     this.conns.add(conn);
-    ws.on('message', (raw) => this.onFrame(conn, raw.toString()));
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
+    const alive = () => {
+      conn.lastSeen = Date.now();
+      conn.pingedAt = 0;
+    };
+    ws.on('message', (raw) => {
+      alive();
+      this.onFrame(conn, raw.toString());
+    });
+    ws.on('pong', alive);
     ws.on('close', () => this.drop(conn));
     ws.on('error', () => this.drop(conn));
-    this.send(ws, 'pusher:connection_established', JSON.stringify({ socket_id: conn.socketId, activity_timeout: ACTIVITY_TIMEOUT_S }));
+    // pusher-js pings on its own after this many seconds of silence.
+    const activityTimeoutS = Math.max(1, Math.round(this.limits.activityTimeoutMs / 1000));
+    this.send(conn, 'pusher:connection_established', JSON.stringify({ socket_id: conn.socketId, activity_timeout: activityTimeoutS }));
+  }
+
+  /** Pings connections silent for the activity time-out; closes those that did not answer in time. */
+  private checkLiveness(): void {
+    const now = Date.now();
+    for (const conn of this.conns) {
+      if (conn.closing) continue;
+      if (conn.pingedAt > 0) {
+        if (now - conn.pingedAt >= this.limits.pongTimeoutMs) this.closeConn(conn, CLOSE_PONG_NOT_RECEIVED, 'Pong reply not received');
+      } else if (now - conn.lastSeen >= this.limits.activityTimeoutMs) {
+        conn.pingedAt = now;
+        this.send(conn, 'pusher:ping', '{}');
+      }
+    }
+  }
+
+  /** Closes with a Pusher code; the socket is cut if the close frame cannot get through in time. */
+  private closeConn(conn: Conn, code: number, reason: string): void {
+    if (conn.closing) return;
+    conn.closing = true;
+    this.drop(conn);
+    conn.ws.close(code, reason);
+    setTimeout(() => conn.ws.terminate(), CLOSE_GRACE_MS).unref();
   }
 
   private onFrame(conn: Conn, text: string): void {
@@ -57,7 +150,7 @@ export class Realtime {
     try {
       frame = JSON.parse(text);
     } catch {
-      this.send(conn.ws, 'pusher:error', { code: null, message: 'Malformed frame' });
+      this.send(conn, 'pusher:error', { code: null, message: 'Malformed frame' });
       return;
     }
     if (!frame || typeof frame !== 'object') return;
@@ -76,7 +169,7 @@ export class Realtime {
     }
     switch (event) {
       case 'pusher:ping':
-        this.send(conn.ws, 'pusher:pong', '{}');
+        this.send(conn, 'pusher:pong', '{}');
         return;
       case 'pusher:pong':
         return;
@@ -92,7 +185,7 @@ export class Realtime {
       default:
         // Client events are not enabled for this app.
         if (typeof event === 'string' && event.startsWith('client-')) {
-          this.send(conn.ws, 'pusher:error', { code: null, message: 'Client events are not enabled' });
+          this.send(conn, 'pusher:error', { code: null, message: 'Client events are not enabled' });
         }
     }
   }
@@ -100,7 +193,7 @@ export class Realtime {
   private subscribe(conn: Conn, data: Record<string, unknown>): void {
     const channel = typeof data.channel === 'string' ? data.channel : '';
     const fail = (status: number, error: string) =>
-      this.send(conn.ws, 'pusher:subscription_error', JSON.stringify({ type: 'AuthError', error, status }), channel);
+      this.send(conn, 'pusher:subscription_error', JSON.stringify({ type: status === 429 ? 'LimitReached' : 'AuthError', error, status }), channel);
     if (!channel || channel.length > 200 || !/^[A-Za-z0-9_\-=@,.;]+$/.test(channel)) return fail(400, 'Invalid channel name');
     if (channel.startsWith('presence-')) return fail(403, 'Presence channels are not enabled');
     if (channel.startsWith('private-')) {
@@ -108,25 +201,41 @@ export class Realtime {
       const expected = `${this.key}:${channelSignature(this.secret, conn.socketId, channel)}`;
       if (!safeEqualText(auth, expected)) return fail(401, 'Invalid signature');
     }
+    if (!conn.channels.has(channel) && this.limits.maxChannelsPerConnection > 0 && conn.channels.size >= this.limits.maxChannelsPerConnection) {
+      return fail(429, 'Too many channels on this connection');
+    }
     conn.channels.add(channel);
     let set = this.channels.get(channel);
     if (!set) this.channels.set(channel, (set = new Set()));
     set.add(conn);
-    this.send(conn.ws, 'pusher_internal:subscription_succeeded', '{}', channel);
+    this.send(conn, 'pusher_internal:subscription_succeeded', '{}', channel);
   }
 
   private drop(conn: Conn): void {
-    this.conns.delete(conn);
+    if (!this.conns.delete(conn)) return;
+    const open = (this.perAddress.get(conn.address) ?? 1) - 1;
+    if (open > 0) this.perAddress.set(conn.address, open);
+    else this.perAddress.delete(conn.address);
     for (const ch of conn.channels) {
       const set = this.channels.get(ch);
       set?.delete(conn);
       if (set && set.size === 0) this.channels.delete(ch);
     }
+    conn.channels.clear();
   }
 
-  private send(ws: WebSocket, event: string, data: unknown, channel?: string): void {
-    if (ws.readyState !== ws.OPEN) return;
+  private send(target: Conn | WebSocket, event: string, data: unknown, channel?: string): void {
+    const conn = 'socketId' in target ? target : null;
+    const ws = conn ? conn.ws : (target as WebSocket);
+    if (ws.readyState !== ws.OPEN || conn?.closing) return;
     ws.send(JSON.stringify(channel === undefined ? { event, data } : { event, channel, data }));
+    // A client that reads slower than it is written to would otherwise grow this buffer without end.
+    if (conn && ws.bufferedAmount > this.limits.maxBufferedBytes) this.closeConn(conn, CLOSE_OVER_CAPACITY, 'Over capacity');
+  }
+
+  /** Open connections, for tests and the benchmark. */
+  get connectionCount(): number {
+    return this.conns.size;
   }
 
   /** Sends an event to every subscriber; data travels as a JSON text, as Pusher does. */
@@ -134,8 +243,9 @@ export class Realtime {
     const set = this.channels.get(channel);
     if (!set) return 0;
     const text = JSON.stringify(data);
-    for (const conn of set) this.send(conn.ws, event, text, channel);
-    return set.size;
+    const targets = [...set];
+    for (const conn of targets) this.send(conn, event, text, channel);
+    return targets.length;
   }
 
   signature(socketId: string, channel: string): string {
@@ -143,8 +253,10 @@ export class Realtime {
   }
 
   close(): void {
+    clearInterval(this.watch);
     for (const conn of this.conns) conn.ws.terminate();
     this.conns.clear();
+    this.perAddress.clear();
     this.channels.clear();
     this.wss.close();
   }

@@ -9,12 +9,32 @@ export function hashPassword(password: string): string {
   return `scrypt$${SCRYPT_N}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-export function verifyPassword(password: string, stored: string | null): boolean {
+// Hashing runs on libuv's pool (4 threads by default), which file reads share: a flood of
+// sign-ins may use two of them at most, so media and uploads keep moving.
+const MAX_HASHING = 2;
+let hashing = 0;
+const waiting: Array<() => void> = [];
+
+async function scrypt(password: string, salt: Buffer, keylen: number, n: number): Promise<Buffer> {
+  if (hashing >= MAX_HASHING) await new Promise<void>((resolve) => waiting.push(resolve));
+  hashing++;
+  try {
+    return await new Promise<Buffer>((resolve, reject) =>
+      crypto.scrypt(password, salt, keylen, { N: n }, (err, key) => (err ? reject(err) : resolve(key))),
+    );
+  } finally {
+    hashing--;
+    waiting.shift()?.();
+  }
+}
+
+/** Checks a password off the event loop, so one sign-in does not hold every other request. */
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   if (!stored) return false;
   const [scheme, n, saltB64, hashB64] = stored.split('$');
-  if (scheme !== 'scrypt' || !n || !saltB64 || !hashB64) return false;
+  if (scheme !== 'scrypt' || !n || !saltB64 || !hashB64 || !/^\d{1,7}$/.test(n)) return false;
   const expected = Buffer.from(hashB64, 'base64');
-  const actual = crypto.scryptSync(password, Buffer.from(saltB64, 'base64'), expected.length, { N: Number(n) });
+  const actual = await scrypt(password, Buffer.from(saltB64, 'base64'), expected.length, Number(n));
   return crypto.timingSafeEqual(expected, actual);
 }
 

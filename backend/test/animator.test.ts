@@ -43,6 +43,31 @@ describe('reference lists', () => {
   }
 });
 
+describe('names in French order', () => {
+  const french = new Intl.Collator('fr');
+  const cases: Array<[string, string[]]> = [
+    // SQLite's NOCASE put every accented name after the plain ones: Kouandé, Kpomassè, Kérou, Kétou.
+    ['localities', ['Kalalé', 'Kandi', 'Karimama', 'Kérou', 'Kétou', 'Klouékanmè', 'Kouandé', 'Kpomassè']],
+    ['languages', ['Fon', 'Français', 'Fulfulde']],
+    ['sectors', ['Maïs', 'Manioc']],
+  ];
+  for (const [path, run] of cases) {
+    test(`${path} are sorted as a French reader expects`, async () => {
+      const names = ((await s.api('GET', `/api/${path}`, { token: producer })).body.data as Array<{ name: string }>).map((r) => r.name);
+      assert.deepEqual(names, [...names].sort(french.compare));
+      const first = names.indexOf(run[0]!);
+      assert.deepEqual(names.slice(first, first + run.length), run);
+    });
+  }
+
+  test('the groups too; pricings stay by price', async () => {
+    const groups = (await s.api('GET', '/api/groups', { token: producer })).body.data.map((g: { name: string }) => g.name);
+    assert.deepEqual(groups, [...groups].sort(french.compare));
+    const costs = (await s.api('GET', '/api/pricings', { token: producer })).body.data.map((p: { total_cost: number }) => p.total_cost);
+    assert.deepEqual(costs, [...costs].sort((a: number, b: number) => a - b));
+  });
+});
+
 describe('producer pages and search', () => {
   test('forty producers make three pages of fifteen', async () => {
     const pages = [];

@@ -174,3 +174,147 @@ describe('protocol frames', () => {
     assert.equal(await c.closed, 4001);
   });
 });
+
+describe('every post reaches every other member', () => {
+  test("an animator's post in the news reaches each of his producers, and no one outside", async () => {
+    // 97000002 (user 4) and 97000040 (user 42) are members of news 1; 96000001 (user 43) is not.
+    const listeners = await Promise.all([4, 42, 43].map(async (userId) => {
+      const c = await rawClient();
+      const info = JSON.parse((await c.next('pusher:connection_established')).data as string);
+      const channel = `private-App.Models.User.${userId}`;
+      c.send('pusher:subscribe', { channel, auth: official.authorizeChannel(info.socket_id, channel).auth });
+      await c.next('pusher_internal:subscription_succeeded');
+      return c;
+    }));
+    try {
+      const body = new FormData();
+      body.append('content', 'Traitez vos semences avant dimanche');
+      const posted = await s.api('POST', '/api/conversations/1/messages', { token: animator, body });
+      assert.equal(posted.status, 201);
+      for (const c of listeners.slice(0, 2)) {
+        const event = JSON.parse((await c.next('new-message')).data as string);
+        assert.deepEqual([event.message.id, event.message.conversation_id, event.message.sender_id], [posted.body.id, 1, 1]);
+      }
+      // The outsider gets a ping answer and nothing before it.
+      const outsider = listeners[2]!;
+      outsider.send('pusher:ping', {});
+      await outsider.next('pusher:pong');
+      const conversations = (await s.api('GET', '/api/conversations', { token: await s.farmerToken('97000002') })).body.data;
+      const news = conversations.find((c: { type: string }) => c.type === 'news');
+      assert.equal(news.last_message.sender_id, 1, 'the demo news comes from the animator');
+    } finally {
+      listeners.forEach((c) => c.ws.close());
+    }
+  });
+});
+
+describe('connection upkeep', () => {
+  test('a silent client is pinged; one that answers stays, one that does not is closed with 4201', async () => {
+    const quick = await start({ pusherAppKey: KEY, pusherAppSecret: SECRET, activityTimeoutMs: 150, pongTimeoutMs: 150 });
+    const open = (answers: boolean) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${quick.port}/app/${KEY}?protocol=7`);
+      let pings = 0;
+      ws.on('message', (raw) => {
+        const frame = JSON.parse(raw.toString());
+        if (frame.event === 'pusher:connection_established') assert.equal(JSON.parse(frame.data).activity_timeout, 1, 'whole seconds, at least one');
+        if (frame.event !== 'pusher:ping') return;
+        pings++;
+        if (answers) ws.send(JSON.stringify({ event: 'pusher:pong', data: {} }));
+      });
+      const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+      return { ws, closed, pings: () => pings };
+    };
+    const alive = open(true);
+    const dead = open(false);
+    try {
+      assert.equal(await dead.closed, 4201);
+      assert.ok(dead.pings() >= 1, 'it was pinged before it was closed');
+      // The answering one has been pinged at least as often, and is still open.
+      await new Promise<void>((resolve) => {
+        const wait = () => (alive.pings() >= 2 ? resolve() : setTimeout(wait, 20));
+        wait();
+      });
+      assert.equal(alive.ws.readyState, WebSocket.OPEN);
+      assert.equal(quick.realtime.connectionCount, 1);
+    } finally {
+      alive.ws.close();
+      await quick.close();
+    }
+  });
+
+  test('a client that stops reading is closed with 4100 once its unsent buffer passes the bound', async () => {
+    const quick = await start({ pusherAppKey: KEY, pusherAppSecret: SECRET, wsMaxBufferedBytes: 256 * 1024 });
+    try {
+      const ws = new WebSocket(`ws://127.0.0.1:${quick.port}/app/${KEY}?protocol=7`);
+      const hello = await new Promise<{ data: string }>((resolve) => ws.once('message', (raw) => resolve(JSON.parse(raw.toString()))));
+      const socketId = JSON.parse(hello.data).socket_id;
+      ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'private-App.Models.User.3', auth: official.authorizeChannel(socketId, 'private-App.Models.User.3').auth } }));
+      await new Promise((resolve) => ws.once('message', resolve));
+      const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+      ws.pause();
+      const big = { message: { content: 'x'.repeat(100_000) } };
+      // Socket buffers take a few megabytes first; the bound is reached well before this many.
+      let sent = 0;
+      while (quick.realtime.connectionCount > 0 && sent < 2000) {
+        quick.realtime.publish('private-App.Models.User.3', 'new-message', big);
+        sent++;
+        if (sent % 20 === 0) await new Promise((r) => setImmediate(r));
+      }
+      assert.equal(quick.realtime.connectionCount, 0, `dropped after ${sent} events`);
+      assert.equal(quick.realtime.publish('private-App.Models.User.3', 'new-message', big), 0, 'nothing more is queued for it');
+      ws.resume();
+      assert.equal(await closed, 4100);
+    } finally {
+      await quick.close();
+    }
+  });
+
+  test('connections per address and channels per connection are bounded', async () => {
+    const quick = await start({ pusherAppKey: KEY, pusherAppSecret: SECRET, wsMaxConnectionsPerAddress: 2, wsMaxChannelsPerConnection: 3 });
+    const sockets: WebSocket[] = [];
+    const connect = async () => {
+      const ws = new WebSocket(`ws://127.0.0.1:${quick.port}/app/${KEY}?protocol=7`);
+      sockets.push(ws);
+      const frames: Array<{ event: string; channel?: string; data: string }> = [];
+      const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+      ws.on('message', (raw) => frames.push(JSON.parse(raw.toString())));
+      const first = await new Promise<{ event: string; data: string | { code: number } }>((resolve) => ws.once('message', (raw) => resolve(JSON.parse(raw.toString()))));
+      return { ws, first, closed, frames };
+    };
+    try {
+      const a = await connect();
+      await connect();
+      const third = await connect();
+      assert.equal(third.first.event, 'pusher:error');
+      assert.equal(await third.closed, 4100);
+
+      const socketId = JSON.parse(a.first.data as string).socket_id;
+      for (const channel of ['public-1', 'public-2', 'public-2', 'public-3', 'public-4']) a.ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel } }));
+      a.ws.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+      await new Promise<void>((resolve) => {
+        const wait = () => (a.frames.some((f) => f.event === 'pusher:pong') ? resolve() : setTimeout(wait, 10));
+        wait();
+      });
+      const answers = a.frames.filter((f) => f.channel).map((f) => [f.channel, f.event]);
+      assert.deepEqual(answers, [
+        ['public-1', 'pusher_internal:subscription_succeeded'],
+        ['public-2', 'pusher_internal:subscription_succeeded'],
+        ['public-2', 'pusher_internal:subscription_succeeded'],
+        ['public-3', 'pusher_internal:subscription_succeeded'],
+        ['public-4', 'pusher:subscription_error'],
+      ]);
+      assert.equal(JSON.parse(a.frames.find((f) => f.event === 'pusher:subscription_error')!.data).status, 429);
+      assert.ok(socketId);
+
+      // Once one closes, the address may connect again.
+      a.ws.close();
+      await a.closed;
+      for (let i = 0; i < 100 && quick.realtime.connectionCount > 1; i++) await new Promise((r) => setTimeout(r, 10));
+      const again = await connect();
+      assert.equal(again.first.event, 'pusher:connection_established');
+    } finally {
+      sockets.forEach((ws) => ws.terminate());
+      await quick.close();
+    }
+  });
+});

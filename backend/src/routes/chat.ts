@@ -5,7 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { currentUser, pathId } from '../context.ts';
-import { HttpError, isPlainObject, notFound, validationError } from '../errors.ts';
+import { HttpError, isPlainObject, notFound, textProblem, validationError } from '../errors.ts';
 import { conversationsOf, isoNow, messageById, messagesOf } from '../presenters.ts';
 import { sniffMime } from '../filetype.ts';
 
@@ -33,6 +33,8 @@ async function readForm(ctx: Ctx, req: FastifyRequest): Promise<{ content: strin
       if (part.type === 'field') {
         if (part.fieldname === 'content') {
           if (typeof part.value !== 'string') throw validationError({ content: ['The content field must be a string.'] });
+          const problem = textProblem('content', part.value);
+          if (problem) throw validationError({ content: [problem] });
           content = part.value;
         }
         continue;
@@ -40,6 +42,11 @@ async function readForm(ctx: Ctx, req: FastifyRequest): Promise<{ content: strin
       if (part.fieldname !== 'asset' || upload) {
         part.file.resume();
         continue;
+      }
+      const nameProblem = textProblem('asset', part.filename ?? '');
+      if (nameProblem) {
+        part.file.resume();
+        throw validationError({ asset: [nameProblem] });
       }
       const tmpPath = path.join(ctx.filesDir, 'tmp', crypto.randomBytes(16).toString('hex'));
       upload = { tmpPath, name: path.basename(part.filename || 'fichier').slice(0, 200), size: 0 };

@@ -1,0 +1,18 @@
+import type { Chat } from '@/models/chat/Chat';
+import type { ChatMessage, Viewer } from '@/models/chat/ChatMessage';
+import type { DeviceFile } from '@/models/chat/DeviceFile';
+import type { Outcome } from '@/services/core/Outcome';
+
+/** What one send carries; a part left undefined is not sent at all. */
+export interface MessageForm {
+  readonly content?: string;
+  readonly asset?: DeviceFile;
+}
+
+export interface ChatHelper {
+  /** The signed-in user's conversations, in the back end's order. */
+  getAllChats(token: string): Promise<Outcome<Chat[]>>;
+  /** A conversation's messages, newest first as the back end sends them, read for `viewer`. */
+  getChatMessages(token: string, id: number, viewer: Viewer | undefined): Promise<Outcome<ChatMessage[]>>;
+  sendMessage(token: string, id: number, form: MessageForm): Promise<Outcome<void>>;
+}

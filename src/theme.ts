@@ -9,6 +9,22 @@ export const colors = {
   divider: '#E0E0E0',
   secondary: 'rgba(81, 167, 96, 0.3)',
   splash: 'rgba(246, 195, 95, 0.5)',
+  // Itinerary and media screens.
+  black: '#000000',
+  page: '#F5F5F5',
+  darkText: '#212121',
+  photoPlaceholder: '#EEEEEE',
+  videoVeil: 'rgba(0, 0, 0, 0.26)',
+  mediaBadge: 'rgba(0, 0, 0, 0.35)',
+  faintWhite: 'rgba(255, 255, 255, 0.6)',
+  audioPage: 'rgba(81, 167, 96, 0.35)',
+  videoTrack: 'rgba(200, 200, 200, 0.5)',
+  videoPlayed: 'rgba(255, 0, 0, 0.7)',
+  accentTrack: 'rgba(246, 195, 95, 0.25)',
+  accentLight: 'rgba(246, 195, 95, 0.4)',
+  accentRing: 'rgba(246, 195, 95, 0.45)',
+  accentCell: 'rgba(246, 195, 95, 0.75)',
+  greenCell: 'rgba(81, 167, 96, 0.5)',
 } as const;
 
 export const fonts = {

@@ -3,6 +3,7 @@ import { MediaType } from '@/models/itk/MediaType';
 
 import { AudioPlayerController } from './AudioPlayerController';
 import { Reports, type AudioPort } from './AudioPort';
+import { releaseSoundFocus, takeSoundFocus } from './soundFocus';
 
 class FakePort implements AudioPort {
   calls: string[] = [];
@@ -115,4 +116,83 @@ test('one player serves every call', async () => {
   await shared.playMusic(b);
   shared.pauseMusic();
   expect(made).toBe(1);
+});
+
+describe('one sound at a time', () => {
+  const video = () => ({ pauseForOtherSound: jest.fn() });
+  const other = video();
+
+  test.each([
+    ['a start', async () => audio.playMusic(a)],
+    ['a resume', async () => {
+      await audio.playMusic(a);
+      audio.pauseMusic();
+      takeSoundFocus(other);
+      other.pauseForOtherSound.mockClear();
+      audio.resumeMusic();
+    }],
+  ])('%s of a recording pauses the video that had the sound', async (_name, act) => {
+    takeSoundFocus(other);
+    await act();
+    expect(other.pauseForOtherSound).toHaveBeenCalledTimes(1);
+    releaseSoundFocus(audio);
+  });
+
+  test('a video that starts pauses the recording, whose flag comes down; a later tap resumes it', async () => {
+    await audio.playMusic(a);
+    port.calls = [];
+    takeSoundFocus(video());
+    expect(port.calls).toEqual(['pause']);
+    expect(state()).toEqual({ playing: false, current: a.url });
+    audio.resumeMusic();
+    expect(state()).toEqual({ playing: true, current: a.url });
+  });
+
+  test('a second pause does not turn the flag back on', async () => {
+    await audio.playMusic(a);
+    audio.pauseMusic();
+    audio.pauseMusic();
+    expect(audio.isPlaying.value).toBe(false);
+  });
+
+});
+
+describe('sign-out', () => {
+  test('stops the recording and forgets it, its length and its position', async () => {
+    await audio.playMusic(a);
+    port.durations.emit(60);
+    port.positions.emit(12);
+    port.calls = [];
+    audio.onSignedOut();
+    expect(port.calls).toEqual(['pause']);
+    expect(state()).toEqual({ playing: false, current: '' });
+    expect([audio.duration.value, audio.position.value]).toEqual([0, 0]);
+    // The next user's first tap plays instead of being taken for a pause.
+    await audio.playMusic(b);
+    expect(state()).toEqual({ playing: true, current: b.url });
+  });
+
+  test('a start still waiting for the player when the user signs out is silenced and not published', async () => {
+    let answer!: (n: number) => void;
+    port.play = (url) => {
+      port.calls.push(`play ${url}`);
+      return new Promise((resolve) => (answer = resolve));
+    };
+    const started = audio.playMusic(a);
+    audio.onSignedOut();
+    answer(1);
+    await started;
+    expect(port.calls).toEqual(['play http://h/a.mp3', 'pause', 'pause']);
+    expect(state()).toEqual({ playing: false, current: '' });
+  });
+
+  test('before any recording was played it asks nothing of the audio system', () => {
+    let made = 0;
+    const fresh = new AudioPlayerController(() => {
+      made++;
+      return port;
+    });
+    fresh.onSignedOut();
+    expect(made).toBe(0);
+  });
 });

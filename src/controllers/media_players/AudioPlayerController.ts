@@ -1,15 +1,18 @@
-import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
+import { ControllerRegistry, type Controller } from '@/controllers/core/ControllerRegistry';
 import { Observable } from '@/controllers/core/Observable';
 import { Media } from '@/models/itk/Media';
 
 import type { AudioPort } from './AudioPort';
 import { createAudioPort } from './createAudioPort';
+import { releaseSoundFocus, takeSoundFocus, type SoundHolder } from './soundFocus';
 
 /**
  * One audio player for the whole program, so that starting a recording stops the one playing.
- * Lengths and positions are whole seconds.
+ * It shares the program's one sound with the videos and the message players: a recording that
+ * starts pauses them, and one of them starting pauses the recording. Lengths and positions are
+ * whole seconds.
  */
-export class AudioPlayerController {
+export class AudioPlayerController implements Controller, SoundHolder {
   static get instance(): AudioPlayerController {
     return ControllerRegistry.get('AudioPlayerController');
   }
@@ -21,6 +24,8 @@ export class AudioPlayerController {
   readonly currentPlaying = new Observable<Media>(Media.nil);
   private port?: AudioPort;
   private readonly makePort: () => AudioPort;
+  // A sign-out takes a new number: a start still waiting for the player is then dropped.
+  private session = 0;
 
   constructor(makePort: () => AudioPort = createAudioPort) {
     this.makePort = makePort;
@@ -41,27 +46,60 @@ export class AudioPlayerController {
     return this.port;
   }
 
+  /** The next user of the phone hears and sees nothing of this one's recording. */
+  onSignedOut(): void {
+    this.session++;
+    if (this.port !== undefined) void this.port.pause();
+    releaseSoundFocus(this);
+    this.isPlaying.value = false;
+    this.currentPlaying.value = Media.nil;
+    this.duration.value = 0;
+    this.position.value = 0;
+  }
+
+  /** A video or a message started playing: the recording stops where it is. */
+  pauseForOtherSound(): void {
+    if (!this.isPlaying.value) return;
+    this.isPlaying.value = false;
+    void this.player.pause();
+  }
+
   async playMusic(media: Media): Promise<void> {
+    const session = this.session;
     if (this.isPlaying.value && !this.currentPlaying.value.sameAs(media)) {
       void this.player.pause();
       const answer = await this.player.play(media.url);
-      if (answer === 1) this.updateCurrentPlaying(media);
+      if (answer === 1 && this.started(session)) this.updateCurrentPlaying(media);
     } else if (!this.isPlaying.value) {
+      // Taken before the player is asked, so another sound stops before this one is heard.
+      takeSoundFocus(this);
       const answer = await this.player.play(media.url);
-      if (answer === 1) {
+      if (answer === 1 && this.started(session)) {
         this.tooglePlaying();
         this.updateCurrentPlaying(media);
+      } else if (answer !== 1) {
+        releaseSoundFocus(this);
       }
     }
   }
 
+  // A start answered after a sign-out is silenced at once.
+  private started(session: number): boolean {
+    if (session === this.session) return true;
+    void this.player.pause();
+    return false;
+  }
+
+  /** Only a playing recording pauses: a second pause does not turn the flag back on. */
   pauseMusic(): void {
-    this.tooglePlaying();
+    if (this.isPlaying.value) this.tooglePlaying();
+    releaseSoundFocus(this);
     void this.player.pause();
   }
 
   resumeMusic(): void {
-    this.tooglePlaying();
+    if (!this.isPlaying.value) this.tooglePlaying();
+    takeSoundFocus(this);
     void this.player.resume();
   }
 

@@ -18,3 +18,8 @@ export function takeSoundFocus(next: SoundHolder): void {
 export function releaseSoundFocus(current: SoundHolder): void {
   if (holder === current) holder = undefined;
 }
+
+/** Whether some sound holds the focus; a video that would start by itself then waits for a tap. */
+export function isSoundFocusTaken(): boolean {
+  return holder !== undefined;
+}

@@ -23,13 +23,21 @@ function deferred<T>() {
 }
 
 class FakeHelper implements ProducerHelper {
-  list = deferred<Outcome<ItkLite[]>>();
+  lists: ReturnType<typeof deferred<Outcome<ItkLite[]>>>[] = [];
+  get list() {
+    return this.lists[this.lists.length - 1] ?? this.nextList();
+  }
+  private nextList() {
+    const answer = deferred<Outcome<ItkLite[]>>();
+    this.lists.push(answer);
+    return answer;
+  }
   details: { id: number; answer: ReturnType<typeof deferred<Outcome<ItkComplete>>> }[] = [];
   listCalls: [string, number][] = [];
   getDetails = jest.fn();
   getAllIks(token: string, sectorId: number) {
     this.listCalls.push([token, sectorId]);
-    return this.list.promise;
+    return (this.listCalls.length > this.lists.length ? this.nextList() : this.lists[this.listCalls.length - 1]!).promise;
   }
   getItkDetails(_token: string, id: number) {
     const answer = deferred<Outcome<ItkComplete>>();
@@ -89,6 +97,18 @@ describe('fetchAllItks', () => {
     expect(currentSnackbar.value).toBeNull();
   });
 
+  test('of two overlapping list loads only the later one counts, and the flag comes down', async () => {
+    const first = controller.fetchAllItks();
+    const second = controller.fetchAllItks();
+    helper.lists[1]!.resolve(Outcome.success([lite(2)]));
+    await second;
+    expect(controller.isFetchingItks.value).toBe(false);
+    helper.lists[0]!.resolve(Outcome.success([lite(1)]));
+    await first;
+    expect(controller.itks.value.map((i) => i.id)).toEqual([2]);
+    expect(controller.isFetchingItks.value).toBe(false);
+  });
+
   test("without the producer's details nothing is sent and the flag goes down", async () => {
     users.producer = undefined;
     const seen = flags(controller);
@@ -104,19 +124,19 @@ describe('fetchItkDetails', () => {
     expect(controller.isFetchingItkDetails.value).toBe(true);
     helper.details[0]!.answer.resolve(Outcome.success(complete('A')));
     expect(await done).toBe(true);
-    expect(controller.completeItk?.description).toBe('A');
+    expect(controller.completeItk.value?.description).toBe('A');
     expect(controller.isFetchingItkDetails.value).toBe(false);
   });
 
   test('a failure closes the overview, shows "Veuillez rééssayer" and keeps the flag up and the old itinerary', async () => {
-    controller.completeItk = complete('old');
+    controller.completeItk.value = complete('old');
     const done = controller.fetchItkDetails(4);
     helper.details[0]!.answer.resolve(Outcome.failure(AppError.unexpected));
     expect(await done).toBe(false);
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(currentSnackbar.value).toMatchObject({ kind: 'error', title: 'Erreur', message: 'Veuillez rééssayer' });
     expect(controller.isFetchingItkDetails.value).toBe(true);
-    expect(controller.completeItk.description).toBe('old');
+    expect(controller.completeItk.value?.description).toBe('old');
   });
 
   test('a failure after the user has left the overview does not close another screen', async () => {
@@ -134,8 +154,39 @@ describe('fetchItkDetails', () => {
     expect(await second).toBe(true);
     helper.details[0]!.answer.resolve(Outcome.failure(AppError.socket));
     expect(await first).toBe(false);
-    expect(controller.completeItk?.description).toBe('B');
+    expect(controller.completeItk.value?.description).toBe('B');
     expect(controller.isFetchingItkDetails.value).toBe(false);
     expect(goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('sign-out', () => {
+  test('forgets the list, the itinerary and both flags', async () => {
+    controller.itks.value = [lite(1)];
+    controller.completeItk.value = complete('A');
+    controller.isFetchingItkDetails.value = true;
+    controller.isFetchingItks.value = true;
+    controller.onSignedOut();
+    expect(controller.itks.value).toEqual([]);
+    expect(controller.completeItk.value).toBeUndefined();
+    expect(controller.isFetchingItks.value).toBe(false);
+    expect(controller.isFetchingItkDetails.value).toBe(false);
+  });
+
+  test.each([
+    ['a list', Outcome.success([lite(9)])],
+    ['an itinerary', Outcome.success(complete('late'))],
+    ['a failed itinerary', Outcome.failure(AppError.socket)],
+  ] as const)('%s answered after the sign-out is dropped without a trace', async (kind, answer) => {
+    const done = kind === 'a list' ? controller.fetchAllItks() : controller.fetchItkDetails(4);
+    controller.onSignedOut();
+    if (kind === 'a list') helper.list.resolve(answer as Outcome<ItkLite[]>);
+    else helper.details[0]!.answer.resolve(answer as Outcome<ItkComplete>);
+    await done;
+    expect(controller.itks.value).toEqual([]);
+    expect(controller.completeItk.value).toBeUndefined();
+    expect(controller.isFetchingItks.value || controller.isFetchingItkDetails.value).toBe(false);
+    expect(goBack).not.toHaveBeenCalled();
+    expect(currentSnackbar.value).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
+import { ControllerRegistry, type Controller } from '@/controllers/core/ControllerRegistry';
 import { Observable } from '@/controllers/core/Observable';
 import { userController, utilsController } from '@/controllers/core/accessors';
 import { currentRouteName, goBack } from '@/controllers/core/navigation';
@@ -11,25 +11,38 @@ import { ProducerHelperImpl } from '@/services/producer_helper/ProducerHelperImp
 import { showErrorSnackbar } from '@/utils/notifications';
 
 /** The producer's workspace: his value chain's itineraries and the one opened last. */
-export class ProducerController {
+export class ProducerController implements Controller {
   static get instance(): ProducerController {
     return ControllerRegistry.get('ProducerController');
   }
 
   readonly service: ProducerHelper;
   readonly itks = new Observable<readonly ItkLite[]>([]);
-  /** The itinerary last loaded; read by the itinerary screens once the details flag is down. */
-  completeItk?: ItkComplete;
+  /** The itinerary last loaded; the itinerary screens show it once the details flag is down. */
+  readonly completeItk = new Observable<ItkComplete | undefined>(undefined);
   readonly isFetchingItks = new Observable(false);
   readonly isFetchingItkDetails = new Observable(false);
+  // Each load, and each sign-out, takes a new number: an answer to an older number is dropped.
+  private listRequest = 0;
   private detailsRequest = 0;
 
   constructor(service?: ProducerHelper) {
     this.service = service ?? new ProducerHelperImpl();
   }
 
+  /** The next user of the phone sees nothing of this one's itineraries, even from a late answer. */
+  onSignedOut(): void {
+    this.listRequest++;
+    this.detailsRequest++;
+    this.itks.value = [];
+    this.completeItk.value = undefined;
+    this.isFetchingItks.value = false;
+    this.isFetchingItkDetails.value = false;
+  }
+
   /** Never fails to its caller: a failed load keeps the previous list and is only logged. */
   async fetchAllItks(): Promise<void> {
+    const request = ++this.listRequest;
     this.isFetchingItks.value = true;
     const users = userController();
     const producer = users.producer;
@@ -39,6 +52,10 @@ export class ProducerController {
       return;
     }
     const outcome = await this.service.getAllIks(users.token, producer.sector.id);
+    if (request !== this.listRequest) {
+      logger.info('fetchAllItks: a later load or a sign-out came first; answer dropped');
+      return;
+    }
     this.isFetchingItks.value = false;
     outcome.fold(
       (error) => logger.error('fetchAllItks:', appErrorText(error)),
@@ -58,7 +75,7 @@ export class ProducerController {
     const request = ++this.detailsRequest;
     const outcome = await this.service.getItkDetails(userController().token, id, utilsController().facultiesMap);
     if (request !== this.detailsRequest) {
-      logger.info(`fetchItkDetails(${id}): a later itinerary was asked for; answer dropped`);
+      logger.info(`fetchItkDetails(${id}): a later itinerary or a sign-out came first; answer dropped`);
       return false;
     }
     return outcome.fold(
@@ -70,7 +87,7 @@ export class ProducerController {
         return false;
       },
       (itk) => {
-        this.completeItk = itk;
+        this.completeItk.value = itk;
         this.isFetchingItkDetails.value = false;
         return true;
       },

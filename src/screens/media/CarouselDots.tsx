@@ -28,7 +28,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 12,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: colors.mediaBadge,
   },
   dot: { width: 9, height: 9, borderRadius: 4.5, marginHorizontal: 3, backgroundColor: colors.white },
   current: { width: 12, height: 12, borderRadius: 6, backgroundColor: colors.yellow },

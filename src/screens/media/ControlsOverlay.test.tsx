@@ -24,7 +24,8 @@ test('speed and offset labels', () => {
 test('a paused video shows the play icon, and a tap anywhere plays it', async () => {
   const controls = fakeControls(false);
   await render(<ControlsOverlay controls={controls} iconSize={70} showPlaybackSpeed showCaptionOffset />);
-  expect(screen.getByTestId('video.controls.play')).toHaveProp('accessibilityLabel', 'Play');
+  expect(screen.getByTestId('video.controls.play')).toHaveProp('accessibilityLabel', 'Lire');
+  expect(screen.getByTestId('video.controls.toggle')).toHaveProp('accessibilityLabel', 'Lire');
   await fireEvent.press(screen.getByTestId('video.controls.toggle'));
   expect(controls.calls).toEqual(['play']);
 });
@@ -33,6 +34,7 @@ test('a playing video has no play icon and a tap pauses it', async () => {
   const controls = fakeControls(true);
   await render(<ControlsOverlay controls={controls} iconSize={50} showPlaybackSpeed={false} showCaptionOffset={false} />);
   expect(screen.queryByTestId('video.controls.play')).toBeNull();
+  expect(screen.getByTestId('video.controls.toggle')).toHaveProp('accessibilityLabel', 'Mettre en pause');
   expect(screen.queryByTestId('video.controls.speed')).toBeNull();
   expect(screen.queryByTestId('video.controls.offset')).toBeNull();
   await fireEvent.press(screen.getByTestId('video.controls.toggle'));

@@ -58,14 +58,14 @@ export function ControlsOverlay({ controls, iconSize, showPlaybackSpeed, showCap
     <View style={StyleSheet.absoluteFill} testID={testID}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.veil, { opacity: veil }]} pointerEvents="none">
         {playing ? null : (
-          <MaterialIcons name="play-arrow" size={iconSize} color={colors.white} accessibilityLabel="Play" testID={`${testID}.play`} />
+          <MaterialIcons name="play-arrow" size={iconSize} color={colors.white} accessibilityLabel="Lire" testID={`${testID}.play`} />
         )}
       </Animated.View>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={() => (controls.playing ? controls.pause() : controls.play())}
         accessibilityRole="button"
-        accessibilityLabel={playing ? 'Pause' : 'Play'}
+        accessibilityLabel={playing ? 'Mettre en pause' : 'Lire'}
         testID={`${testID}.toggle`}
       />
       {showCaptionOffset ? (
@@ -97,8 +97,8 @@ export function ControlsOverlay({ controls, iconSize, showPlaybackSpeed, showCap
 }
 
 const styles = StyleSheet.create({
-  veil: { backgroundColor: 'rgba(0,0,0,0.26)', alignItems: 'center', justifyContent: 'center' },
-  corner: { position: 'absolute', top: 8 },
-  left: { left: 8 },
-  right: { right: 8 },
+  veil: { backgroundColor: colors.videoVeil, alignItems: 'center', justifyContent: 'center' },
+  corner: { position: 'absolute', top: 0 },
+  left: { left: 0 },
+  right: { right: 0 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Media } from '@/models/itk/Media';
 import { MediaType } from '@/models/itk/MediaType';
+import { colors } from '@/theme';
 
 import { AudioCard } from './AudioCard';
 import { PhotoCard } from './PhotoCard';
@@ -28,7 +29,7 @@ export function MediaCard({ media, shown, testID }: Props) {
         <VideoCard media={media} testID={`${testID}.video`} />
       ) : (
         <View style={styles.waiting} testID={`${testID}.videoWaiting`}>
-          <MaterialIcons name="movie" size={40} color="rgba(255,255,255,0.6)" />
+          <MaterialIcons name="movie" size={40} color={colors.faintWhite} />
         </View>
       );
     case MediaType.none:
@@ -37,5 +38,5 @@ export function MediaCard({ media, shown, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  waiting: { flex: 1, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
 });

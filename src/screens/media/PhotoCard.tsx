@@ -60,7 +60,7 @@ export function PhotoCard({ media, testID = 'media.photo' }: { media: Media; tes
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.photoPlaceholder },
   failure: { alignItems: 'center' },
   failureText: { fontFamily: fonts.regular, fontSize: 14, color: colors.greyText, marginTop: 8 },
 });

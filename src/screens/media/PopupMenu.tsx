@@ -41,7 +41,9 @@ export function PopupMenu<T>({ face, tooltip, entries, current, onChoose, testID
         testID={testID}
         style={styles.face}
       >
-        <Text style={styles.faceText}>{face}</Text>
+        <View style={styles.badge}>
+          <Text style={styles.faceText}>{face}</Text>
+        </View>
       </Pressable>
       <Modal visible={at !== null} transparent animationType="none" onRequestClose={() => setAt(null)}>
         <Pressable style={StyleSheet.absoluteFill} onPress={() => setAt(null)} testID={`${testID}.backdrop`} />
@@ -89,19 +91,26 @@ export function PopupMenu<T>({ face, tooltip, entries, current, onChoose, testID
 }
 
 const styles = StyleSheet.create({
-  face: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 4, backgroundColor: 'rgba(0,0,0,0.35)' },
+  // The face stays small over the video; its touch area reaches 48 both ways.
+  face: {
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 4, backgroundColor: colors.mediaBadge },
   faceText: { fontFamily: fonts.bold, fontSize: 13, color: colors.white },
   menu: {
     position: 'absolute',
     backgroundColor: colors.white,
     borderRadius: 4,
     elevation: 8,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
   entry: { height: ENTRY_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   tick: { width: 26 },
-  entryText: { fontFamily: fonts.regular, fontSize: 15, color: '#212121' },
+  entryText: { fontFamily: fonts.regular, fontSize: 15, color: colors.darkText },
 });

@@ -64,5 +64,5 @@ const styles = StyleSheet.create({
     borderWidth: STROKE,
     borderColor: 'transparent',
   },
-  track: { left: 0, borderColor: 'rgba(246, 195, 95, 0.25)' },
+  track: { left: 0, borderColor: colors.accentTrack },
 });

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
+import { colors } from '@/theme';
+
 interface Props {
   position: number;
   duration: number;
@@ -39,6 +41,6 @@ export function VideoProgressBar({ position, duration, onSeek, testID }: Props) 
 const styles = StyleSheet.create({
   // Taller than the bar so a finger finds it.
   touch: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 16, justifyContent: 'flex-end' },
-  track: { height: 4, backgroundColor: 'rgba(200,200,200,0.5)' },
-  played: { height: 4, backgroundColor: 'rgba(255,0,0,0.7)' },
+  track: { height: 4, backgroundColor: colors.videoTrack },
+  played: { height: 4, backgroundColor: colors.videoPlayed },
 });

@@ -13,7 +13,7 @@ import { CustomCPI } from '@/utils/progress';
 
 function CloseButton() {
   return (
-    <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Fermer" testID="itkDetails.close" hitSlop={10} style={{ marginLeft: 12, marginRight: 20 }}>
+    <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Fermer" testID="itkDetails.close" style={styles.close}>
       <MaterialIcons name="close" size={25} color={colors.white} />
     </Pressable>
   );
@@ -23,7 +23,7 @@ function CloseButton() {
 export function ItkDetailsScreen({ route, navigation }: ScreenProps<'ItkDetails'>) {
   const { name, dialog = false } = route.params;
   const loading = useObservable(producerController().isFetchingItkDetails);
-  const itk = producerController().completeItk;
+  const itk = useObservable(producerController().completeItk);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: name, headerLeft: dialog ? () => <CloseButton /> : undefined });
@@ -60,6 +60,8 @@ export function ItkDetailsScreen({ route, navigation }: ScreenProps<'ItkDetails'
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // 48 across for a finger, kept off the screen's edge.
+  close: { width: 48, height: 48, marginLeft: 4, marginRight: 12, alignItems: 'center', justifyContent: 'center' },
   column: { padding: 16 },
   carousel: { borderRadius: 12 },
   description: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 22, color: colors.greyText, textAlign: 'justify', marginTop: 16 },

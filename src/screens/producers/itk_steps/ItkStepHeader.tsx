@@ -34,7 +34,7 @@ export function ItkStepHeader({ step }: { step: ItkStepComplete }) {
 }
 
 const styles = StyleSheet.create({
-  name: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 22, color: '#212121' },
+  name: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 22, color: colors.darkText },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   periodGap: { marginBottom: 4 },
   rowText: { fontFamily: fonts.regular, fontSize: 14, color: colors.greyText, marginLeft: 6 },

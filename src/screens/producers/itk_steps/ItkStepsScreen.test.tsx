@@ -43,7 +43,7 @@ const props = { route: { params: { name: 'Maïs' } }, navigation: { setOptions }
 
 beforeEach(() => {
   producers.isFetchingItkDetails.value = false;
-  producers.completeItk = new ItkComplete('Guide', steps, undefined);
+  producers.completeItk.value = new ItkComplete('Guide', steps, undefined);
 });
 
 test('shows the spinner while the itinerary loads', async () => {
@@ -91,7 +91,7 @@ test('the information icon opens the overview as a dialog under the same name', 
 });
 
 test('an itinerary without steps shows "Aucune étape disponible"', async () => {
-  producers.completeItk = new ItkComplete('Vide', [], undefined);
+  producers.completeItk.value = new ItkComplete('Vide', [], undefined);
   await render(<ItkStepsScreen {...props} />);
   expect(screen.getByText('Aucune étape disponible')).toBeTruthy();
   expect(screen.queryByTestId('itkSteps.indicator')).toBeNull();

@@ -20,7 +20,7 @@ function InfoButton({ name }: { name: string }) {
       accessibilityRole="button"
       accessibilityLabel="Présentation de l'itinéraire"
       testID="itkSteps.info"
-      hitSlop={10}
+      style={styles.info}
     >
       <MaterialIcons name="info-outline" size={25} color={colors.white} />
     </Pressable>
@@ -32,7 +32,7 @@ export function ItkStepsScreen({ route, navigation }: ScreenProps<'ItkSteps'>) {
   const { name } = route.params;
   const [index, setIndex] = useState(0);
   const loading = useObservable(producerController().isFetchingItkDetails);
-  const itk = producerController().completeItk;
+  const itk = useObservable(producerController().completeItk);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: `${name}| Etapes`, headerRight: () => <InfoButton name={name} /> });
@@ -67,7 +67,9 @@ export function ItkStepsScreen({ route, navigation }: ScreenProps<'ItkSteps'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.page },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
+  // 48 across for a finger, kept off the screen's edge.
+  info: { width: 48, height: 48, marginRight: 4, alignItems: 'center', justifyContent: 'center' },
   empty: { fontFamily: fonts.regular, fontSize: 15, color: colors.greyText },
 });

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { ItkStepComplete } from '@/models/itk/ItkStepComplete';
+import { colors } from '@/theme';
 
 import { ItkStepHeader } from './ItkStepHeader';
 import { TaskCard } from './TaskCard';
@@ -17,6 +18,6 @@ export function StepBody({ step }: { step: ItkStepComplete }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.page },
   column: { padding: 16, paddingBottom: 32 },
 });

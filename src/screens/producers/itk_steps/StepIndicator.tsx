@@ -49,7 +49,6 @@ export function StepIndicator({ count, index, onSelect }: Props) {
         accessibilityState={{ disabled }}
         testID={`itkSteps.${direction}`}
         style={[styles.arrow, disabled && styles.disabled]}
-        hitSlop={6}
       >
         <MaterialIcons name={direction === 'previous' ? 'arrow-back-ios' : 'arrow-forward-ios'} size={20} color={colors.green} />
       </Pressable>
@@ -75,6 +74,7 @@ export function StepIndicator({ count, index, onSelect }: Props) {
               accessibilityLabel={`Étape ${i + 1}`}
               accessibilityState={{ selected: i === index }}
               testID={`itkSteps.step.${i + 1}`}
+              style={styles.numberTouch}
             >
               {i === index ? (
                 <Animated.View style={[styles.circle, styles.current, { transform: [{ scale: ring }] }]}>
@@ -98,18 +98,20 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 10,
+    paddingVertical: 6,
     backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  arrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  arrow: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.3 },
   row: { alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4 },
-  line: { width: LINE, height: 2, backgroundColor: 'rgba(246, 195, 95, 0.5)' },
+  // The circles stay 34 across; the touch reaches 48 high.
+  numberTouch: { paddingVertical: 7 },
+  line: { width: LINE, height: 2, backgroundColor: colors.splash },
   circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2, alignItems: 'center', justifyContent: 'center' },
-  current: { backgroundColor: colors.yellow, borderWidth: 3, borderColor: 'rgba(246, 195, 95, 0.45)' },
-  other: { backgroundColor: 'rgba(246, 195, 95, 0.4)' },
+  current: { backgroundColor: colors.yellow, borderWidth: 3, borderColor: colors.accentRing },
+  other: { backgroundColor: colors.accentLight },
   number: { fontFamily: fonts.bold, fontSize: 14, color: colors.white },
   currentNumber: { fontSize: 15 },
 });

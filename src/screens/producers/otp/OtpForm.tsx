@@ -67,12 +67,14 @@ export function OtpForm() {
         textContentType="oneTimeCode"
         autoComplete="sms-otp"
         rootStyle={styles.cells}
+        textInputStyle={styles.hiddenInput}
+        selectionColor="transparent"
         renderCell={({ index, symbol, isFocused }) => {
           const filled = index < code.length;
           return (
             <View
               key={index}
-              style={[styles.cell, { borderColor: filled && !isFocused ? 'rgba(81,167,96,0.5)' : 'rgba(246,195,95,0.75)' }]}
+              style={[styles.cell, { borderColor: filled && !isFocused ? colors.greenCell : colors.accentCell }]}
             >
               <Text style={styles.digit}>
                 {symbol ? (
@@ -106,6 +108,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.white,
   },
+  // The field that takes the keys lies over the cells; its own text would show through the first one.
+  hiddenInput: { color: 'transparent' },
   digit: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 24, color: colors.green },
   error: { color: colors.red, fontFamily: fonts.regular, fontSize: 12, marginTop: 8 },
 });

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { authController, userController } from '@/controllers/core/accessors';
 import { ProfileHeader } from '@/screens/shared/ProfileHeader';
+import { colors } from '@/theme';
 
 import { UserInfos } from './UserInfos';
 import { UserSubscriptionInfos } from './UserSubscriptionInfos';
@@ -21,6 +22,6 @@ export function ProfileTab() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.page },
   column: { alignItems: 'center', paddingTop: 24, paddingBottom: 24 },
 });

@@ -88,10 +88,30 @@ export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
     fresh = !fs.existsSync(file);
   }
   const db = new Database(file);
+  cachePreparedStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   if (fresh) db.exec(SCHEMA);
   return { db, fresh };
+}
+
+/**
+ * Compiling a statement costs more than running most of ours, and every request prepares
+ * a few: each SQL text is compiled once. The texts are all fixed in the code (names
+ * interpolated only from fixed lists), so the cache stays small. No statement is iterated
+ * lazily, so sharing one between requests is safe.
+ */
+function cachePreparedStatements(db: DB): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql);
+    if (!stmt) {
+      stmt = compile(sql);
+      cache.set(sql, stmt);
+    }
+    return stmt;
+  }) as DB['prepare'];
 }
 
 /** Laravel's JSON form of a timestamp. */

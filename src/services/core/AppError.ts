@@ -7,6 +7,10 @@ export enum AppError {
   cancelled = 'cancelled',
   wrongEmailAndPasswordCombination = 'wrongEmailAndPasswordCombination',
   wrongPhonenumber = 'wrongPhonenumber',
+  /** The back end no longer accepts the session's token (revoked or expired). */
+  unauthenticated = 'unauthenticated',
+  /** Sign-in names the device, and the service accepts only Android devices. */
+  unsupportedDevice = 'unsupportedDevice',
 }
 
 const messages: Record<AppError, string> = {
@@ -19,6 +23,8 @@ const messages: Record<AppError, string> = {
   [AppError.wrongEmailAndPasswordCombination]:
     'Si un compte est créé avec cette adresse email, vérifiez vos identtifiants et rééssayez.',
   [AppError.wrongPhonenumber]: 'vérifiez votre numéro de téléphone et rééssayez.',
+  [AppError.unauthenticated]: 'Votre session a expiré, veuillez vous reconnecter',
+  [AppError.unsupportedDevice]: 'Device should be Android',
 };
 
 export function appErrorMessage(error: AppError): string {

@@ -1,10 +1,14 @@
+import type { ServerResponse } from 'node:http';
+
 import { json, localServer, refusedBaseUrl } from '@/testing/localServer';
 import { testHttpClient } from '@/testing/nodeFetch';
 
 import { AppError } from './AppError';
+import { HttpClient } from './HttpClient';
 import { Outcome } from './Outcome';
 import { guard } from './guard';
 import { asObject, reqList, reqInt } from './json';
+import { setUnauthorizedListener } from './unauthorized';
 
 const errorOf = <T>(outcome: Outcome<T>) => outcome.fold((e) => e, () => 'success');
 
@@ -31,7 +35,7 @@ describe('HttpClient inside the service guard', () => {
     ['a 422 naming phone and otp_code', 422, '{"errors": {"phone": ["taken"], "otp_code": ["bad"]}}', AppError.contactAlreadyInUse],
     ['a 422 naming otp_code', 422, '{"message": "x", "errors": {"otp_code": ["bad"]}}', AppError.wrongPin],
     ['a 422 naming another field', 422, '{"errors": {"username": ["bad"]}}', AppError.unexpected],
-    ['a 401 without errors', 401, '{"message": "Unauthenticated."}', AppError.unexpected],
+    ['a 401 to a request with a token', 401, '{"message": "Unauthenticated."}', AppError.unauthenticated],
     ['a 500 in HTML', 500, '<html><body>Server Error</body></html>', AppError.unexpected],
     ['a 200 without "data"', 200, '{"items": []}', AppError.unexpected],
     ['a 200 whose id is 3.0', 200, '{"data": [{"id": 3.0}]}', AppError.unexpected],
@@ -39,7 +43,7 @@ describe('HttpClient inside the service guard', () => {
     ['a 200 with a good list', 200, '{"data": [{"id": 3}]}', 'success'],
   ];
 
-  test.each(cases)('%s ends as %s', async (_name, status, body, expected) => {
+  test.each(cases)('%s (status %i) ends as the kind of the table', async (_name, status, body, expected) => {
     const server = await localServer((_req, res) => json(res, status, body));
     try {
       const http = testHttpClient(server.baseUrl);
@@ -55,6 +59,55 @@ describe('HttpClient inside the service guard', () => {
     expect(errorOf(await guard('test', () => http.get('languages', 't')))).toBe(AppError.socket);
   });
 
+  test.each([
+    ['no answer at all', (res: ServerResponse) => void res],
+    ['the status but never the end of the body', (res: ServerResponse) => void res.writeHead(200).write('{"data": [')],
+  ])('%s gives up within the time limit as the socket kind', async (_name, answer) => {
+    const server = await localServer((_req, res) => answer(res));
+    try {
+      const http = testHttpClient(server.baseUrl, { timeoutMs: 50 });
+      expect(errorOf(await guard('test', () => http.get('languages', 't')))).toBe(AppError.socket);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('an answer cut short in its body is the socket kind', async () => {
+    const server = await localServer((_req, res) => {
+      res.writeHead(200, { 'content-length': '100' }).write('{"data": [');
+      setImmediate(() => res.destroy());
+    });
+    try {
+      expect(errorOf(await guard('test', () => testHttpClient(server.baseUrl).get('languages', 't')))).toBe(AppError.socket);
+    } finally {
+      await server.close();
+    }
+  });
+
+  describe('a 401', () => {
+    const heard: string[] = [];
+    beforeEach(() => {
+      heard.length = 0;
+      setUnauthorizedListener((token) => heard.push(token));
+    });
+    afterEach(() => setUnauthorizedListener(null));
+
+    test.each([
+      ['a request with a token', 'tok', {}, AppError.unauthenticated, ['tok']],
+      ['a sign-in, which has none', undefined, {}, AppError.unexpected, []],
+      ['a sign-out, which does not report it', 'tok', { reportUnauthorized: false }, AppError.unauthenticated, []],
+    ])('to %s', async (_name, token, options, kind, reported) => {
+      const server = await localServer((_req, res) => json(res, 401, { message: 'Unauthenticated.' }));
+      try {
+        const http = testHttpClient(server.baseUrl);
+        expect(errorOf(await guard('test', () => http.post('auth/logout', token, undefined, options)))).toBe(kind);
+        expect(heard).toEqual(reported);
+      } finally {
+        await server.close();
+      }
+    });
+  });
+
   test('an empty success body reads as null', async () => {
     const server = await localServer((_req, res) => res.writeHead(204).end());
     try {
@@ -62,6 +115,32 @@ describe('HttpClient inside the service guard', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the time limits', () => {
+  // A fetch that never answers, but heeds the abort signal as fetch does.
+  const silent = jest.fn(
+    (_input: RequestInfo | URL, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' }))),
+      ),
+  );
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    { name: 'a JSON request', body: { a: 'b' }, limit: 30_000 },
+    { name: 'a file upload', body: new FormData(), limit: 120_000 },
+  ])('$name gives up after $limit ms, as the socket kind', async ({ body, limit }) => {
+    const http = new HttpClient({ baseUrl: 'http://127.0.0.1:1/api/', fetchImpl: silent as unknown as typeof fetch });
+    let outcome: Outcome<unknown> | undefined;
+    void guard('test', () => http.post('conversations/1/messages', 't', body)).then((o) => (outcome = o));
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(outcome).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome && errorOf(outcome)).toBe(AppError.socket);
+    expect(silent.mock.calls.at(-1)?.[1]?.signal?.aborted).toBe(true);
   });
 });
 

@@ -15,9 +15,15 @@ function errorKeys(body: string | undefined): string[] {
   }
 }
 
-/** Maps a failure of the HTTP client to its kind; only the keys of "errors" are looked at. */
+/**
+ * Maps a failure of the HTTP client to its kind, the one mapping of the program. No answer (no
+ * connection, cut short, or none within the time limit) is `socket`; a 401 to a request made
+ * with a token is `unauthenticated`; otherwise only the keys of "errors" are looked at, so a
+ * refused sign-in (which carries no token) stays `unexpected` unless it names "phone" or "otp_code".
+ */
 export function handleHttpError<T>(error: HttpClientError): Outcome<T> {
-  if (error.kind === 'connection') return Outcome.failure(AppError.socket);
+  if (error.kind === 'connection' || error.kind === 'timeout') return Outcome.failure(AppError.socket);
+  if (error.kind === 'status' && error.status === 401 && error.withToken) return Outcome.failure(AppError.unauthenticated);
   const keys = errorKeys(error.body);
   if (keys.includes('phone')) return Outcome.failure(AppError.contactAlreadyInUse);
   if (keys.includes('otp_code')) return Outcome.failure(AppError.wrongPin);

@@ -1,8 +1,47 @@
-import { getDeviceName } from '@/utils/deviceName';
+import type * as ExpoDevice from 'expo-device';
 
-export type DeviceNameSource = () => Promise<string | undefined>;
+import { AppError } from '@/services/core/AppError';
+import { ServiceFailure } from '@/services/core/ServiceFailure';
 
-/** Names the device to the back end; throws "Device should be Android" elsewhere. */
-export async function deviceNameFor(source: DeviceNameSource = getDeviceName): Promise<string> {
-  return (await source()) ?? 'Missing device name';
+export interface DeviceInfo {
+  osName: string | null;
+  modelName: string | null;
+}
+
+/** Where the device's description comes from: the platform, or a fake in tests. */
+export type DeviceInfoSource = () => Promise<DeviceInfo>;
+
+type DeviceModule = Pick<typeof ExpoDevice, 'osName' | 'modelName'>;
+
+/**
+ * The platform's description of the device. The module is loaded when a sign-in asks, not at
+ * start-up: its user-agent parser is large on the web, where it arrives as a chunk of its own;
+ * a chunk that cannot be fetched is a connection problem.
+ */
+export function platformDevice(load: () => Promise<DeviceModule> = () => import('expo-device')): DeviceInfoSource {
+  return async () => {
+    let Device: DeviceModule;
+    try {
+      Device = await load();
+    } catch (error) {
+      throw new ServiceFailure(AppError.socket, `the device module could not be loaded (${String(error)})`);
+    }
+    return { osName: Device.osName, modelName: Device.modelName };
+  };
+}
+
+/**
+ * The device's model name, or nothing when the platform reports none. Android means the operating
+ * system is Android: a native phone, or the browser of one (whose user agent names the model).
+ * Elsewhere it fails with the kind `unsupportedDevice` ("Device should be Android").
+ */
+export async function getDeviceName(source: DeviceInfoSource = platformDevice()): Promise<string | undefined> {
+  const device = await source();
+  if (device.osName !== 'Android') throw new ServiceFailure(AppError.unsupportedDevice, 'Device should be Android');
+  return device.modelName ?? undefined;
+}
+
+/** The name a new session is opened with; meant to run inside the service's guard. */
+export async function deviceNameFor(source?: DeviceInfoSource): Promise<string> {
+  return (await getDeviceName(source)) ?? 'Missing device name';
 }

@@ -4,7 +4,7 @@ import type { Outcome } from '@/services/core/Outcome';
 import { guard } from '@/services/core/guard';
 import { asObject } from '@/services/core/json';
 
-import { deviceNameFor, type DeviceNameSource } from '../deviceName';
+import { deviceNameFor, type DeviceInfoSource } from '../deviceName';
 import type { AnimatorAuthHelper } from './AnimatorAuthHelper';
 
 export class AnimatorAuthHelperImpl implements AnimatorAuthHelper {
@@ -12,23 +12,24 @@ export class AnimatorAuthHelperImpl implements AnimatorAuthHelper {
 
   constructor(
     http?: HttpClient,
-    private readonly deviceName?: DeviceNameSource,
+    private readonly device?: DeviceInfoSource,
   ) {
     this.http = http ?? new HttpClient();
   }
 
-  /** The device check comes first and is not guarded: off Android it throws before any request. */
-  async login(username: string, password: string): Promise<Outcome<UserData>> {
-    const device = await deviceNameFor(this.deviceName);
+  /** The device check comes first, inside the guard: off Android nothing is sent. */
+  login(username: string, password: string): Promise<Outcome<UserData>> {
     return guard('AnimatorAuthHelper.login', async () => {
+      const device = await deviceNameFor(this.device);
       const answer = await this.http.post('auth/login', undefined, { username, password, device_name: device });
       return UserData.fromMap(asObject(answer), true);
     });
   }
 
+  /** A 401 here is not reported as an expired session: the caller treats it as signed out. */
   logout(token: string): Promise<Outcome<void>> {
     return guard('AnimatorAuthHelper.logout', async () => {
-      await this.http.post('auth/logout', token);
+      await this.http.post('auth/logout', token, undefined, { reportUnauthorized: false });
     });
   }
 }

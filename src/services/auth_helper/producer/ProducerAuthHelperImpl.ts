@@ -2,34 +2,39 @@ import { UserData } from '@/models/users/UserData';
 import { HttpClient } from '@/services/core/HttpClient';
 import type { Outcome } from '@/services/core/Outcome';
 import { guard } from '@/services/core/guard';
-import { JsonFraction, JsonReadError, asObject } from '@/services/core/json';
+import { JsonReadError, asObject, optNumToInt, reqText, type JsonObject } from '@/services/core/json';
 
-import { deviceNameFor, type DeviceNameSource } from '../deviceName';
+import { deviceNameFor, type DeviceInfoSource } from '../deviceName';
 import type { ProducerAuthHelper } from './ProducerAuthHelper';
+
+/** "otp_id" is required; a number becomes its decimal text. */
+function otpIdOf(answer: JsonObject): string {
+  if (typeof answer.otp_id === 'string') return reqText(answer, 'otp_id');
+  const id = optNumToInt(answer, 'otp_id');
+  if (id === undefined) throw new JsonReadError('"otp_id" missing from the answer');
+  return String(id);
+}
 
 export class ProducerAuthHelperImpl implements ProducerAuthHelper {
   private readonly http: HttpClient;
 
   constructor(
     http?: HttpClient,
-    private readonly deviceName?: DeviceNameSource,
+    private readonly device?: DeviceInfoSource,
   ) {
     this.http = http ?? new HttpClient();
   }
 
   login(username: string): Promise<Outcome<string>> {
-    return guard('ProducerAuthHelper.login', async () => {
-      const otpId = asObject(await this.http.post('farmer/auth/login', undefined, { username })).otp_id;
-      if (typeof otpId === 'string') return otpId;
-      if (typeof otpId === 'number') return String(otpId);
-      if (otpId instanceof JsonFraction) return String(otpId.value);
-      throw new JsonReadError('"otp_id" missing from the answer');
-    });
+    return guard('ProducerAuthHelper.login', async () =>
+      otpIdOf(asObject(await this.http.post('farmer/auth/login', undefined, { username }))),
+    );
   }
 
-  async checkAccountState(otpId: string, code: string): Promise<Outcome<UserData>> {
-    const device = await deviceNameFor(this.deviceName);
+  /** The device check comes first, inside the guard: off Android nothing is sent. */
+  checkAccountState(otpId: string, code: string): Promise<Outcome<UserData>> {
     return guard('ProducerAuthHelper.checkAccountState', async () => {
+      const device = await deviceNameFor(this.device);
       const answer = await this.http.post('farmer/auth/otp/check', undefined, {
         otp_id: otpId,
         otp_code: code,
@@ -39,9 +44,10 @@ export class ProducerAuthHelperImpl implements ProducerAuthHelper {
     });
   }
 
+  /** A 401 here is not reported as an expired session: the caller treats it as signed out. */
   logout(token: string): Promise<Outcome<void>> {
     return guard('ProducerAuthHelper.logout', async () => {
-      await this.http.post('auth/logout', token);
+      await this.http.post('auth/logout', token, undefined, { reportUnauthorized: false });
     });
   }
 }

@@ -1,4 +1,6 @@
 import type { AnimatorController } from '@/controllers/animator_controller/AnimatorController';
+import type { ChatController } from '@/controllers/chat/ChatController';
+import type { PickerController } from '@/controllers/file_picker/PickerController';
 import type { AudioPlayerController } from '@/controllers/media_players/AudioPlayerController';
 import type { ProducerController } from '@/controllers/producer_controller/ProducerController';
 import type { PrefsController } from '@/controllers/prefs_controller/PrefsController';
@@ -27,4 +29,6 @@ export const userController = accessor<UserController>('UserController');
 export const animatorController = accessor<AnimatorController>('AnimatorController');
 export const producerController = accessor<ProducerController>('ProducerController');
 export const utilsController = accessor<UtilsController>('UtilsController');
+export const pickController = accessor<PickerController>('PickerController');
 export const audioController = accessor<AudioPlayerController>('AudioPlayerController');
+export const chatController = accessor<ChatController>('ChatController');

@@ -1,4 +1,6 @@
 import { AnimatorController } from '@/controllers/animator_controller/AnimatorController';
+import { ChatController } from '@/controllers/chat/ChatController';
+import { PickerController } from '@/controllers/file_picker/PickerController';
 import { AudioPlayerController } from '@/controllers/media_players/AudioPlayerController';
 import { PrefsController } from '@/controllers/prefs_controller/PrefsController';
 import { ProducerController } from '@/controllers/producer_controller/ProducerController';
@@ -19,5 +21,7 @@ export function initControllers(): void {
   ControllerRegistry.register('AnimatorController', new AnimatorController());
   ControllerRegistry.register('ProducerController', new ProducerController());
   ControllerRegistry.register('UtilsController', new UtilsController());
+  ControllerRegistry.register('PickerController', new PickerController());
   ControllerRegistry.register('AudioPlayerController', new AudioPlayerController());
+  ControllerRegistry.register('ChatController', new ChatController());
 }

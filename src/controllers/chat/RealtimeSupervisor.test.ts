@@ -1,0 +1,89 @@
+import type { RealtimeClient } from '@/services/chat_helper/RealtimeClient';
+
+import { MAX_ATTEMPTS, MAX_GAP_MS, RealtimeSupervisor } from './RealtimeSupervisor';
+import { FakeRealtimeClient } from './testing';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function connected() {
+  const client = new FakeRealtimeClient();
+  const supervisor = new RealtimeSupervisor(client as unknown as RealtimeClient);
+  supervisor.start();
+  client.open();
+  return { client, supervisor };
+}
+
+describe('after a loss', () => {
+  test.each([
+    ['a refusal (4001)', (c: FakeRealtimeClient) => c.closeWith(4001), undefined],
+    ['a back-off close (4100)', (c: FakeRealtimeClient) => c.closeWith(4100), 2000],
+    ['a reconnect-at-once close (4200)', (c: FakeRealtimeClient) => c.closeWith(4200), 0],
+    ['a silent server', (c: FakeRealtimeClient) => c.goSilent(), 151_000],
+  ])('%s: next connection after %s ms (undefined: none)', (_name, lose, reconnectAfterMs) => {
+    const { client, supervisor } = connected();
+    lose(client);
+    if (reconnectAfterMs === undefined) {
+      jest.advanceTimersByTime(10 * 60_000);
+      expect(client.connects).toBe(1);
+      expect(supervisor.status).toBe('stopped');
+      return;
+    }
+    if (reconnectAfterMs > 0) {
+      jest.advanceTimersByTime(reconnectAfterMs - 1);
+      expect(client.connects).toBe(1);
+    }
+    jest.advanceTimersByTime(1);
+    expect(client.connects).toBe(2);
+    client.open();
+    expect(supervisor.status).toBe('watching');
+  });
+});
+
+test(`a server that stays away gets ${MAX_ATTEMPTS} attempts at most ${MAX_GAP_MS / 1000} s apart, then a fresh series when the network is back`, () => {
+  const { client, supervisor } = connected();
+  client.closeWith(1006);
+  const times: number[] = [];
+  let now = 0;
+  for (let i = 0; i < 20 && supervisor.status !== 'exhausted'; i++) {
+    const before = client.connects;
+    while (client.connects === before && supervisor.status !== 'exhausted') {
+      jest.advanceTimersByTime(100);
+      now += 100;
+    }
+    if (client.connects > before) {
+      times.push(now);
+      client.failAttempt();
+    }
+  }
+  expect(times).toHaveLength(MAX_ATTEMPTS);
+  const gaps = times.slice(1).map((t, i) => t - (times[i] ?? 0));
+  expect(Math.max(...gaps)).toBeLessThanOrEqual(MAX_GAP_MS + 100);
+  expect(supervisor.status as string).toBe('exhausted');
+  jest.advanceTimersByTime(10 * 60_000);
+  expect(client.connects).toBe(1 + MAX_ATTEMPTS);
+
+  supervisor.retryNow();
+  expect(client.connects).toBe(2 + MAX_ATTEMPTS);
+  client.open();
+  expect(supervisor.status as string).toBe('watching');
+});
+
+test('a connection that comes back starts the count again', () => {
+  const { client } = connected();
+  for (let round = 0; round < MAX_ATTEMPTS + 3; round++) {
+    client.closeWith(4200);
+    jest.advanceTimersByTime(0);
+    client.open();
+  }
+  expect(client.connects).toBe(1 + MAX_ATTEMPTS + 3);
+});
+
+test('once disposed it disconnects and no longer reconnects', () => {
+  const { client, supervisor } = connected();
+  supervisor.dispose();
+  expect(client.connection.state).toBe('disconnected');
+  client.closeWith(4200);
+  jest.advanceTimersByTime(60_000);
+  expect(client.connects).toBe(1);
+});

@@ -23,20 +23,10 @@ jest.mock('@/screens/producers/all_tabs/AllTabs', () => {
 
 function fakeAuth(results: { animator?: boolean; producer?: boolean; otp?: boolean } = {}) {
   const auth = {
-    email: '',
-    password: '',
-    phone: '',
-    otpCode: '',
     isLoading: new Observable(false),
-    loginAnimator: jest.fn(async () => results.animator ?? true),
-    loginProducer: jest.fn(async () => results.producer ?? true),
-    checkOtp: jest.fn(async () => {
-      auth.isLoading.value = false;
-      return results.otp ?? true;
-    }),
-    toogleLoading: jest.fn(() => {
-      auth.isLoading.value = !auth.isLoading.value;
-    }),
+    loginAnimator: jest.fn(async (_email: string, _password: string) => results.animator ?? true),
+    loginProducer: jest.fn(async (_phone: string) => results.producer ?? true),
+    checkOtp: jest.fn(async (_code: string) => results.otp ?? true),
   };
   const utils = { fetchAll: jest.fn(async () => undefined), isLoading: new Observable(false) };
   registerForTests({ AuthController: auth, UtilsController: utils });
@@ -66,8 +56,7 @@ describe('AnimatorLoginScreen', () => {
     await fireEvent.changeText(screen.getByTestId('animatorLogin.email'), 'animateur1@verdano.demo');
     await fireEvent.changeText(screen.getByTestId('animatorLogin.password'), 'animateur1');
     await fireEvent.press(screen.getByTestId('animatorLogin.submit'));
-    expect(auth.email).toBe('animateur1@verdano.demo');
-    expect(auth.password).toBe('animateur1');
+    expect(auth.loginAnimator).toHaveBeenCalledWith('animateur1@verdano.demo', 'animateur1');
     expect(navigation.replaceAll).toHaveBeenCalledWith('AnimatorAllTabs');
   });
 
@@ -94,7 +83,7 @@ describe('LoginScreen', () => {
 
     await fireEvent.changeText(screen.getByTestId('login.phone'), '97 00 01');
     await fireEvent.press(screen.getByTestId('login.submit'));
-    expect(auth.phone).toBe('97 00 01');
+    expect(auth.loginProducer).toHaveBeenCalledWith('97 00 01');
     expect(navigation.push).toHaveBeenCalledWith('Otp', { phoneNumber: '97 00 01' });
   });
 });
@@ -122,16 +111,13 @@ describe('OtpForm', () => {
     await fireEvent.changeText(field, '123');
     expect(auth.checkOtp).not.toHaveBeenCalled();
     await fireEvent.changeText(field, '1234');
-    expect(auth.otpCode).toBe('1234');
-    expect(auth.toogleLoading).toHaveBeenCalledTimes(1);
-    expect(auth.checkOtp).toHaveBeenCalledTimes(1);
+    expect(auth.checkOtp.mock.calls).toEqual([['1234']]);
     expect(navigation.replaceAll).not.toHaveBeenCalled();
     expect(screen.getByTestId('otp.code').props.value).toBe('1234');
 
     await fireEvent.changeText(field, '123');
     await fireEvent.changeText(field, '1235');
-    expect(auth.checkOtp).toHaveBeenCalledTimes(2);
-    expect(auth.isLoading.value).toBe(false);
+    expect(auth.checkOtp.mock.calls).toEqual([['1234'], ['1235']]);
     expect(utils.fetchAll).not.toHaveBeenCalled();
   });
 

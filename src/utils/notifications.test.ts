@@ -33,4 +33,21 @@ describe('queued notifications', () => {
     showErrorSnackbar(AppError.unexpected, 'Vérifiez vos identifiants et rééssayez');
     expect(currentSnackbar.value).toMatchObject({ kind: 'error', title: 'Erreur', message: 'Vérifiez vos identifiants et rééssayez' });
   });
+
+  test('an expired session is told once, however many requests and actions it fails', () => {
+    const seen: (string | undefined)[] = [];
+    const stop = currentSnackbar.subscribe(() => seen.push(currentSnackbar.value?.message));
+    showErrorSnackbar(AppError.unauthenticated);
+    showErrorSnackbar(AppError.socket);
+    showErrorSnackbar(AppError.unauthenticated);
+    showErrorSnackbar(AppError.socket);
+    for (let item = currentSnackbar.value; item; item = currentSnackbar.value) dismissSnackbar(item.id);
+    stop();
+    expect(seen).toEqual([
+      'Votre session a expiré, veuillez vous reconnecter',
+      'Vérifiez votre connexion internet et rééssayez',
+      'Vérifiez votre connexion internet et rééssayez',
+      undefined,
+    ]);
+  });
 });

@@ -1,5 +1,5 @@
 import { Observable } from '@/controllers/core/Observable';
-import { type AppError, appErrorMessage } from '@/services/core/AppError';
+import { AppError, appErrorMessage } from '@/services/core/AppError';
 
 export type SnackbarKind = 'error' | 'success';
 
@@ -30,7 +30,11 @@ export function dismissSnackbar(id: number): void {
 }
 
 export function showErrorSnackbar(error: AppError, message?: string): void {
-  enqueue('error', message ?? appErrorMessage(error));
+  const text = message ?? appErrorMessage(error);
+  // An expired session is told once: the requests refused with it (and the actions that started
+  // them) must not queue the same notice again and again.
+  if (error === AppError.unauthenticated && [currentSnackbar.value, ...queue].some((item) => item?.message === text)) return;
+  enqueue('error', text);
 }
 
 export function showSuccessSnackbar(message: string): void {

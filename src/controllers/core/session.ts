@@ -6,8 +6,12 @@ import {
   userController,
   utilsController,
 } from '@/controllers/core/accessors';
+import { replaceAll } from '@/controllers/core/navigation';
 import type { UserData } from '@/models/users/UserData';
+import { AppError } from '@/services/core/AppError';
 import { logger } from '@/services/core/logger';
+import { setUnauthorizedListener } from '@/services/core/unauthorized';
+import { showErrorSnackbar } from '@/utils/notifications';
 
 /*
  * The one place where a session begins and ends. A session begins in three ways (the restore at
@@ -26,22 +30,35 @@ function chat(): ChatSteps | undefined {
   return ControllerRegistry.has('ChatController') ? ControllerRegistry.get<ChatSteps>('ChatController') : undefined;
 }
 
+// Each session that begins gets a new number; steps of a session that has ended since are not run,
+// so a sign-out (or an expired token) in the middle of the loading stores and loads nothing more.
+let sessionNumber = 0;
+let activeToken: string | undefined;
+
+type Step = (name: string, work: () => Promise<unknown>) => Promise<void>;
+
 /** A step that fails is logged and the session goes on with the next one. */
-async function step(name: string, work: () => Promise<unknown>): Promise<void> {
-  try {
-    await work();
-  } catch (error) {
-    logger.error(`session: ${name} failed`, error);
-  }
+function stepsOf(number: number): Step {
+  return async (name, work) => {
+    if (number !== sessionNumber) return;
+    try {
+      await work();
+    } catch (error) {
+      logger.error(`session: ${name} failed`, error);
+    }
+  };
 }
 
-function begin(userData: UserData): void {
+function begin(userData: UserData): { step: Step; live: () => boolean } {
+  const number = ++sessionNumber;
+  activeToken = userData.token;
   ControllerRegistry.signedIn({ userData });
+  return { step: stepsOf(number), live: () => number === sessionNumber };
 }
 
 /** The restore of a stored session at start-up; `ready` is called once the home may be shown. */
 export async function restoreSession(userData: UserData, ready: () => void): Promise<void> {
-  begin(userData);
+  const { step } = begin(userData);
   const messaging = chat();
   if (userData.isAnim) {
     await step('animator details', () => userController().getAnimatorDetails());
@@ -64,27 +81,29 @@ export async function restoreSession(userData: UserData, ready: () => void): Pro
  * before that starts on the welcome screen next time.
  */
 export function startSignedInSession(userData: UserData): void {
-  begin(userData);
-  void (userData.isAnim ? completeAnimatorSignIn() : completeProducerSignIn());
-  void step('reference data', () => utilsController().fetchAll());
+  const session = begin(userData);
+  void (userData.isAnim ? completeAnimatorSignIn(session) : completeProducerSignIn(session));
+  void session.step('reference data', () => utilsController().fetchAll());
 }
 
-async function completeAnimatorSignIn(): Promise<void> {
+type Running = ReturnType<typeof begin>;
+
+async function completeAnimatorSignIn({ step, live }: Running): Promise<void> {
   const messaging = chat();
   await step('animator details', () => userController().getAnimatorDetails());
   if (messaging) await step('conversations', () => messaging.fetchAllChats());
   await step('producers', () => animatorController().fetchAllProducers(1));
   if (messaging) void step('real-time channel', () => messaging.initPusher());
-  prefsController().persistSession();
+  if (live()) prefsController().persistSession();
 }
 
-async function completeProducerSignIn(): Promise<void> {
+async function completeProducerSignIn({ step, live }: Running): Promise<void> {
   const messaging = chat();
   await step('producer details', () => userController().getProducerDetails());
   if (messaging) void step('real-time channel', () => messaging.initPusher());
   void step('itineraries', () => producerController().fetchAllItks());
   if (messaging) void step('conversations', () => messaging.fetchAllChats());
-  prefsController().persistSession();
+  if (live()) prefsController().persistSession();
 }
 
 /**
@@ -93,9 +112,26 @@ async function completeProducerSignIn(): Promise<void> {
  * first so that a program stopped half-way starts signed out.
  */
 export async function endSession(): Promise<void> {
+  sessionNumber++;
+  activeToken = undefined;
   logger.info('Logged out');
   ControllerRegistry.signedOut();
   const prefs = prefsController();
   await prefs.setAuthState(false);
   void prefs.resetUserData();
 }
+
+/**
+ * The back end refused a request's token. Only the current session's token ends it: an old answer
+ * arriving after a new sign-in must not sign the new user out, and once it has ended, the other
+ * refusals of the same token (requests in parallel) change nothing.
+ */
+export function sessionRefused(token: string): void {
+  if (activeToken === undefined || token !== activeToken) return;
+  logger.error('session: the back end no longer accepts the token; signing out');
+  void endSession();
+  replaceAll('Welcome');
+  showErrorSnackbar(AppError.unauthenticated);
+}
+
+setUnauthorizedListener(sessionRefused);

@@ -1,39 +1,35 @@
 import { PrefsController } from '@/controllers/prefs_controller/PrefsController';
+import { startSignedInSession } from '@/controllers/core/session';
 import { UserController } from '@/controllers/user_controller/current_user/UserController';
 import { UserData } from '@/models/users/UserData';
 import type { AnimatorAuthHelper } from '@/services/auth_helper/animator/AnimatorAuthHelper';
 import type { ProducerAuthHelper } from '@/services/auth_helper/producer/ProducerAuthHelper';
 import { AppError } from '@/services/core/AppError';
 import { Outcome } from '@/services/core/Outcome';
-import type { PrefsHelper } from '@/services/prefs_helper/PrefsHelper';
+import { reportUnauthorized } from '@/services/core/unauthorized';
+import { fakeAnimatorAuthHelper, fakePrefsHelper, fakeProducerAuthHelper, settle } from '@/testing/fakes';
 import { registerForTests } from '@/testing/registry';
-import { UnsupportedPlatformError } from '@/utils/deviceName';
-import { currentSnackbar, resetSnackbarsForTests } from '@/utils/notifications';
+import { currentSnackbar, dismissSnackbar, resetSnackbarsForTests } from '@/utils/notifications';
 
 import { AuthController } from './AuthController';
+
+jest.mock('@/controllers/core/navigation', () => ({ replaceAll: jest.fn(), push: jest.fn(), replace: jest.fn(), goBack: jest.fn() }));
+const navigation = jest.requireMock<{ replaceAll: jest.Mock }>('@/controllers/core/navigation');
 
 const ok = <T>(v: T) => Promise.resolve(Outcome.success(v));
 const ko = (e: AppError) => Promise.resolve(Outcome.failure<never>(e));
 
-function setUp(animator: Partial<AnimatorAuthHelper>, producer: Partial<ProducerAuthHelper> = {}) {
+function setUp(animator: Partial<AnimatorAuthHelper> = {}, producer: Partial<ProducerAuthHelper> = {}) {
   const journal: string[] = [];
-  const prefsHelper: PrefsHelper = {
-    setToken: jest.fn(async (t: string) => { journal.push(`store token ${t}`); return Outcome.success(); }),
-    setUserRole: jest.fn(async (r: boolean) => { journal.push(`store role ${r}`); return Outcome.success(); }),
-    setLoginState: jest.fn(async (s: boolean) => { journal.push(`store state ${s}`); return Outcome.success(); }),
-    resetVariables: jest.fn(async () => { journal.push('reset'); return Outcome.success(); }),
-    getToken: jest.fn(),
-    getUserRole: jest.fn(),
-    getLoginState: jest.fn(),
-  };
+  const prefs = fakePrefsHelper({}, journal);
   const user = new UserController(
     { getDetails: async () => { journal.push('animator details'); return Outcome.failure(AppError.socket); } } as never,
     { getDetails: async () => { journal.push('producer details'); return Outcome.failure(AppError.socket); } } as never,
   );
-  const auth = new AuthController(animator as AnimatorAuthHelper, producer as ProducerAuthHelper);
+  const auth = new AuthController(fakeAnimatorAuthHelper(animator), fakeProducerAuthHelper(producer));
   const step = (name: string) => async () => void journal.push(name);
   registerForTests({
-    PrefsController: new PrefsController(prefsHelper),
+    PrefsController: new PrefsController(prefs.helper),
     AuthController: auth,
     UserController: user,
     AnimatorController: { fetchAllProducers: step('producers'), onSignedOut: () => void journal.push('producers forgotten') },
@@ -41,26 +37,40 @@ function setUp(animator: Partial<AnimatorAuthHelper>, producer: Partial<Producer
     ChatController: { initPusher: step('pusher'), fetchAllChats: step('chats') },
     UtilsController: { fetchAll: step('reference') },
   });
-  return { auth, user, journal, prefsHelper };
+  return { auth, user, journal, prefs };
 }
 
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
+const listening: (() => void)[] = [];
+afterEach(() => listening.splice(0).forEach((stop) => stop()));
+
+/** Every notification shown from now on, in order (each is dismissed at once). */
+function notifications(): string[] {
+  const shown: string[] = [];
+  listening.push(currentSnackbar.subscribe(() => {
+    const item = currentSnackbar.value;
+    if (!item) return;
+    shown.push(item.message);
+    dismissSnackbar(item.id);
+  }));
+  return shown;
+}
 
 describe('AuthController', () => {
-  beforeEach(resetSnackbarsForTests);
+  beforeEach(() => {
+    resetSnackbarsForTests();
+    navigation.replaceAll.mockClear();
+  });
 
   test.each([
     ['a wrong password', AppError.unexpected, 'Vérifiez vos identifiants et rééssayez'],
     ['no connection', AppError.socket, 'Vérifiez votre connexion internet et rééssayez'],
+    ['a device that is not Android', AppError.unsupportedDevice, 'Device should be Android'],
   ])('an animator refused for %s sees one notification and nothing is stored', async (_n, error, message) => {
     const { auth, journal, user } = setUp({ login: () => ko(error) });
-    auth.email = 'a@b.c';
-    auth.password = 'x';
-    await expect(auth.loginAnimator()).resolves.toBe(false);
+    const shown = notifications();
+    await expect(auth.loginAnimator('a@b.c', 'x')).resolves.toBe(false);
     expect(auth.isLoading.value).toBe(false);
-    expect(currentSnackbar.value).toMatchObject({ kind: 'error', message });
+    expect(shown).toEqual([message]);
     await settle();
     expect(journal).toEqual([]);
     expect(user.userData).toBeUndefined();
@@ -69,13 +79,26 @@ describe('AuthController', () => {
   test('an animator accepted: the record at once, then details, chats, producers, and the session stored last', async () => {
     const login = jest.fn(() => ok(new UserData('tok', true)));
     const { auth, journal, user } = setUp({ login });
-    auth.email = 'a@b.c';
-    auth.password = 'pw';
-    await expect(auth.loginAnimator()).resolves.toBe(true);
+    await expect(auth.loginAnimator('a@b.c', 'pw')).resolves.toBe(true);
     expect(login).toHaveBeenCalledWith('a@b.c', 'pw');
+    expect([auth.email, auth.password]).toEqual(['a@b.c', 'pw']);
     expect(user.userData).toMatchObject({ token: 'tok', isAnim: true });
     await settle();
     expect(journal).toEqual(['animator details', 'reference', 'chats', 'producers', 'pusher', 'store token tok', 'store state true', 'store role true']);
+  });
+
+  test('two quick taps: the indicator stays up until the last answer has come', async () => {
+    const answers: ((o: Outcome<UserData>) => void)[] = [];
+    const { auth } = setUp({ login: () => new Promise((resolve) => answers.push(resolve)) });
+    const first = auth.loginAnimator('a@b.c', 'x');
+    const second = auth.loginAnimator('a@b.c', 'x');
+    expect(auth.isLoading.value).toBe(true);
+    answers[0]?.(Outcome.failure(AppError.socket));
+    await first;
+    expect(auth.isLoading.value).toBe(true);
+    answers[1]?.(Outcome.failure(AppError.socket));
+    await second;
+    expect(auth.isLoading.value).toBe(false);
   });
 
   test('a wrong code sets otpFailed and clears the indicator; the right one completes the producer sign-in', async () => {
@@ -84,18 +107,18 @@ describe('AuthController', () => {
       .mockImplementationOnce(() => ko(AppError.wrongPin))
       .mockImplementationOnce(() => ok(new UserData('ptok', false)));
     const { auth, journal, user } = setUp({}, { checkAccountState: check });
-    auth.otpId = '57';
-    auth.otpCode = '0000';
-    auth.toogleLoading();
-    await expect(auth.checkOtp()).resolves.toBe(false);
+    const shown = notifications();
+    await expect(auth.loginProducer('97000001')).resolves.toBe(true);
+    const flags: boolean[] = [];
+    auth.isLoading.subscribe(() => flags.push(auth.isLoading.value));
+    await expect(auth.checkOtp('0000')).resolves.toBe(false);
+    expect(flags).toEqual([true, false]);
     expect(auth.otpFailed).toBe(true);
-    expect(auth.isLoading.value).toBe(false);
-    expect(currentSnackbar.value?.message).toBe('Mauvais code, veuillez rééssayer!');
+    expect(shown).toEqual(['Mauvais code, veuillez rééssayer!']);
 
-    auth.otpCode = '1234';
-    auth.toogleLoading();
-    await expect(auth.checkOtp()).resolves.toBe(true);
+    await expect(auth.checkOtp('1234')).resolves.toBe(true);
     expect(check).toHaveBeenLastCalledWith('57', '1234');
+    expect(auth.otpCode).toBe('1234');
     expect(auth.otpFailed).toBe(false);
     expect(auth.isLoading.value).toBe(false);
     expect(user.userData).toMatchObject({ token: 'ptok', isAnim: false });
@@ -103,37 +126,89 @@ describe('AuthController', () => {
     expect(journal).toEqual(['producer details', 'reference', 'pusher', 'itks', 'chats', 'store token ptok', 'store state true', 'store role false']);
   });
 
-  test('the producer first step keeps the code id, and a refusal reads "Vérifiez votre numéro de et rééssayez"', async () => {
+  test('the producer first step keeps the number and the code id; a refusal reads "Vérifiez votre numéro de et rééssayez"', async () => {
     const login = jest.fn<ReturnType<ProducerAuthHelper['login']>, [string]>().mockImplementationOnce(() => ok('57')).mockImplementationOnce(() => ko(AppError.unexpected));
     const { auth } = setUp({}, { login });
-    auth.phone = '97 00 01';
-    await expect(auth.loginProducer()).resolves.toBe(true);
+    const shown = notifications();
+    await expect(auth.loginProducer('97 00 01')).resolves.toBe(true);
     expect(login).toHaveBeenCalledWith('97 00 01');
-    expect(auth.otpId).toBe('57');
-    await expect(auth.loginProducer()).resolves.toBe(false);
-    expect(currentSnackbar.value?.message).toBe('Vérifiez votre numéro de et rééssayez');
+    expect([auth.phone, auth.otpId]).toEqual(['97 00 01', '57']);
+    await expect(auth.loginProducer('97 00 01')).resolves.toBe(false);
+    expect(shown).toEqual(['Vérifiez votre numéro de et rééssayez']);
   });
 
-  test('a device that is not Android is told so and nothing is sent', async () => {
-    const { auth } = setUp({ login: () => Promise.reject(new UnsupportedPlatformError('Device should be Android')) });
-    await expect(auth.loginAnimator()).resolves.toBe(false);
-    expect(currentSnackbar.value?.message).toBe('Device should be Android');
-    expect(auth.isLoading.value).toBe(false);
-  });
-
-  test('sign-out offline keeps the session; online it clears it, the flag first', async () => {
-    const logout = jest.fn<ReturnType<AnimatorAuthHelper['logout']>, [string]>().mockImplementationOnce(() => ko(AppError.socket)).mockImplementationOnce(() => ok(undefined));
+  test.each([
+    ['offline', AppError.socket, false, ['Vérifiez votre connexion internet et rééssayez'], []],
+    ['refused by a server fault', AppError.unexpected, false, ['Erreur innatendue, patientez un moment et réessayez'], []],
+    ['answered 401: the session is gone already', AppError.unauthenticated, true, [], ['producers forgotten', 'store state false', 'reset']],
+    ['accepted', undefined, true, [], ['producers forgotten', 'store state false', 'reset']],
+  ])('sign-out %s', async (_name, error, result, told, cleared) => {
+    const logout = jest.fn(() => (error === undefined ? ok(undefined) : ko(error)));
     const { auth, journal, user } = setUp({ logout });
-    user.onSignedIn({ userData: new UserData('tok', true) });
-    await expect(auth.logoutAnimator()).resolves.toBe(false);
+    startSignedInSession(new UserData('tok', true));
     await settle();
-    expect(journal).toEqual([]);
-    expect(currentSnackbar.value).toBeNull();
-    await expect(auth.logoutAnimator()).resolves.toBe(true);
-    expect(logout).toHaveBeenLastCalledWith('tok');
+    journal.length = 0;
+    const shown = notifications();
+    await expect(auth.logoutAnimator()).resolves.toBe(result);
+    expect(logout).toHaveBeenCalledWith('tok');
     await settle();
-    // every controller forgets its user before the stored session goes
+    expect(shown).toEqual(told);
+    // every controller forgets its user before the stored session goes, the flag first
+    expect(journal).toEqual(cleared);
+    expect(user.userData === undefined).toBe(result);
+    expect(navigation.replaceAll).not.toHaveBeenCalled();
+  });
+
+  test('a sign-out before the sign-in has loaded its data stores nothing afterwards', async () => {
+    const { auth, journal } = setUp();
+    await auth.loginAnimator('a@b.c', 'pw');
+    await auth.logoutAnimator();
+    await settle();
+    expect(journal.filter((line) => line.startsWith('store token') || line === 'store state true')).toEqual([]);
+    expect(journal).toContain('reset');
+  });
+});
+
+describe('an expired session', () => {
+  beforeEach(() => {
+    resetSnackbarsForTests();
+    navigation.replaceAll.mockClear();
+  });
+
+  test('many refusals of the current token end it once, with one notification, on the welcome screen', async () => {
+    const { journal, user } = setUp();
+    startSignedInSession(new UserData('tok', true));
+    await settle();
+    journal.length = 0;
+    const shown = notifications();
+    reportUnauthorized('tok');
+    reportUnauthorized('tok');
+    reportUnauthorized('tok');
+    await settle();
+    expect(shown).toEqual(['Votre session a expiré, veuillez vous reconnecter']);
+    expect(navigation.replaceAll.mock.calls).toEqual([['Welcome']]);
     expect(journal).toEqual(['producers forgotten', 'store state false', 'reset']);
     expect(user.userData).toBeUndefined();
+  });
+
+  test('an old token refused after a new sign-in leaves the new user signed in', async () => {
+    const { user } = setUp();
+    startSignedInSession(new UserData('old', false));
+    startSignedInSession(new UserData('new', true));
+    const shown = notifications();
+    reportUnauthorized('old');
+    await settle();
+    expect(shown).toEqual([]);
+    expect(navigation.replaceAll).not.toHaveBeenCalled();
+    expect(user.userData).toMatchObject({ token: 'new' });
+  });
+
+  test('a token refused during the sign-in loading stops it: nothing is stored or loaded after', async () => {
+    const { journal } = setUp();
+    startSignedInSession(new UserData('tok', true));
+    reportUnauthorized('tok');
+    await settle();
+    expect(journal).not.toContain('producers');
+    expect(journal).not.toContain('store token tok');
   });
 });

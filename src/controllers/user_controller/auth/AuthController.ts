@@ -2,28 +2,14 @@ import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
 import { Observable } from '@/controllers/core/Observable';
 import { userController } from '@/controllers/core/accessors';
 import { endSession, startSignedInSession } from '@/controllers/core/session';
-import { AppError, appErrorText } from '@/services/core/AppError';
-import type { Outcome } from '@/services/core/Outcome';
-import { logger } from '@/services/core/logger';
 import type { AnimatorAuthHelper } from '@/services/auth_helper/animator/AnimatorAuthHelper';
 import { AnimatorAuthHelperImpl } from '@/services/auth_helper/animator/AnimatorAuthHelperImpl';
 import type { ProducerAuthHelper } from '@/services/auth_helper/producer/ProducerAuthHelper';
 import { ProducerAuthHelperImpl } from '@/services/auth_helper/producer/ProducerAuthHelperImpl';
-import { UnsupportedPlatformError } from '@/utils/deviceName';
+import { AppError, appErrorText } from '@/services/core/AppError';
+import type { Outcome } from '@/services/core/Outcome';
+import { logger } from '@/services/core/logger';
 import { showErrorSnackbar } from '@/utils/notifications';
-
-// The device check throws off Android before anything is sent; the user is told why. On the web
-// the check's code arrives on demand, so a failure to fetch it is a connection problem.
-async function unlessUnsupported<T>(work: () => Promise<Outcome<T>>): Promise<Outcome<T> | null> {
-  try {
-    return await work();
-  } catch (error) {
-    logger.error('sign-in stopped before its request:', error);
-    if (error instanceof UnsupportedPlatformError) showErrorSnackbar(AppError.unexpected, error.message);
-    else showErrorSnackbar(AppError.socket);
-    return null;
-  }
-}
 
 /** Sign-in and sign-out for both roles. */
 export class AuthController {
@@ -31,30 +17,56 @@ export class AuthController {
     return ControllerRegistry.get('AuthController');
   }
 
-  email = '';
-  password = '';
-  phone = '';
+  // What the user typed last; kept after use, overwritten by the next entry, never persisted.
+  private typed = { email: '', password: '', phone: '', otpCode: '' };
   otpId = '';
-  otpCode = '';
   readonly isLoading = new Observable(false);
   otpFailed = false;
   readonly animatorAuthHelper: AnimatorAuthHelper;
   readonly producerAuthHelper: ProducerAuthHelper;
+  // A second tap sends a second request: the indicator stays up until the last one has answered.
+  private inFlight = 0;
 
   constructor(animatorAuthHelper?: AnimatorAuthHelper, producerAuthHelper?: ProducerAuthHelper) {
     this.animatorAuthHelper = animatorAuthHelper ?? new AnimatorAuthHelperImpl();
     this.producerAuthHelper = producerAuthHelper ?? new ProducerAuthHelperImpl();
   }
 
+  get email(): string {
+    return this.typed.email;
+  }
+
+  get password(): string {
+    return this.typed.password;
+  }
+
+  get phone(): string {
+    return this.typed.phone;
+  }
+
+  get otpCode(): string {
+    return this.typed.otpCode;
+  }
+
   toogleLoading(): void {
     this.isLoading.value = !this.isLoading.value;
   }
 
-  async loginAnimator(): Promise<boolean> {
+  private async loading<T>(work: () => Promise<T>): Promise<T> {
+    this.inFlight++;
     this.isLoading.value = true;
-    const outcome = await unlessUnsupported(() => this.animatorAuthHelper.login(this.email, this.password));
-    this.isLoading.value = false;
-    if (outcome === null) return false;
+    try {
+      return await work();
+    } finally {
+      this.inFlight--;
+      if (this.inFlight === 0) this.isLoading.value = false;
+    }
+  }
+
+  /** Signs the animator in with what he typed; true when the back end accepted it. */
+  async loginAnimator(email: string, password: string): Promise<boolean> {
+    this.typed = { ...this.typed, email, password };
+    const outcome = await this.loading(() => this.animatorAuthHelper.login(email, password));
     return outcome.fold(
       (error) => {
         logger.error('loginAnimator:', appErrorText(error));
@@ -68,10 +80,10 @@ export class AuthController {
     );
   }
 
-  async loginProducer(): Promise<boolean> {
-    this.isLoading.value = true;
-    const outcome = await this.producerAuthHelper.login(this.phone);
-    this.isLoading.value = false;
+  /** Asks for a code sent to the number, exactly as typed; true when the back end sent one. */
+  async loginProducer(phone: string): Promise<boolean> {
+    this.typed = { ...this.typed, phone };
+    const outcome = await this.loading(() => this.producerAuthHelper.login(phone));
     return outcome.fold(
       (error) => {
         logger.error('loginProducer:', appErrorText(error));
@@ -85,24 +97,19 @@ export class AuthController {
     );
   }
 
-  /** The code form raises `isLoading` before calling; it is clear again on return. */
-  async checkOtp(): Promise<boolean> {
-    const outcome = await unlessUnsupported(() => this.producerAuthHelper.checkAccountState(this.otpId, this.otpCode));
-    if (outcome === null) {
-      this.isLoading.value = false;
-      return false;
-    }
+  /** Checks the code against the last code id; the indicator is up while it runs, and clear on return. */
+  async checkOtp(code: string): Promise<boolean> {
+    this.typed = { ...this.typed, otpCode: code };
+    const outcome = await this.loading(() => this.producerAuthHelper.checkAccountState(this.otpId, code));
     return outcome.fold(
       (error) => {
         this.otpFailed = true;
         logger.error('checkOtp:', appErrorText(error));
-        this.isLoading.value = false;
         showErrorSnackbar(error);
         return false;
       },
       (userData) => {
         this.otpFailed = false;
-        this.isLoading.value = false;
         startSignedInSession(userData);
         return true;
       },
@@ -117,11 +124,21 @@ export class AuthController {
     return this.logout('logoutProducer', (token) => this.producerAuthHelper.logout(token));
   }
 
+  /**
+   * True when the session is closed: the back end closed it, or no longer knew it (a 401), which
+   * ends it here just the same. Any other failure keeps the session and tells the user why.
+   */
   private async logout(name: string, send: (token: string) => Promise<Outcome<void>>): Promise<boolean> {
     const outcome = await send(userController().token);
     return outcome.fold(
       (error) => {
+        if (error === AppError.unauthenticated) {
+          logger.info(`${name}: the session was closed already`);
+          void endSession();
+          return true;
+        }
         logger.error(`${name}:`, appErrorText(error));
+        showErrorSnackbar(error);
         return false;
       },
       () => {

@@ -23,9 +23,7 @@ export function AnimatorLoginScreen() {
     const emailOk = email.validate();
     const passwordOk = password.validate();
     if (!emailOk || !passwordOk) return;
-    auth.email = email.value;
-    auth.password = password.value;
-    if (await auth.loginAnimator()) {
+    if (await auth.loginAnimator(email.value, password.value)) {
       replaceAll('AnimatorAllTabs');
     }
   };

@@ -17,8 +17,7 @@ export function LoginScreen() {
     if (!phone.validate()) return;
     // The number travels exactly as typed.
     const typed = phone.value;
-    auth.phone = typed;
-    if (await auth.loginProducer()) push('Otp', { phoneNumber: typed });
+    if (await auth.loginProducer(typed)) push('Otp', { phoneNumber: typed });
   };
 
   return (

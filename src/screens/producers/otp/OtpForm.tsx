@@ -35,10 +35,8 @@ export function OtpForm() {
   const check = async (value: string) => {
     const auth = authController();
     if (value.length !== CELLS || checking.current) return;
-    auth.otpCode = value;
     checking.current = true;
-    auth.toogleLoading();
-    const accepted = await auth.checkOtp();
+    const accepted = await auth.checkOtp(value);
     checking.current = false;
     if (accepted) {
       replaceAll('AllTabs');

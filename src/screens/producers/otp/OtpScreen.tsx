@@ -16,9 +16,7 @@ export function OtpScreen({ route }: ScreenProps<'Otp'>) {
   const { phoneNumber } = route.params;
 
   const resend = () => {
-    const auth = authController();
-    auth.phone = phoneNumber;
-    void auth.loginProducer();
+    void authController().loginProducer(phoneNumber);
   };
 
   return (

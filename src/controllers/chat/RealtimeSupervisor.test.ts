@@ -45,9 +45,9 @@ test(`a server that stays away gets ${MAX_ATTEMPTS} attempts at most ${MAX_GAP_M
   client.closeWith(1006);
   const times: number[] = [];
   let now = 0;
-  for (let i = 0; i < 20 && supervisor.status !== 'exhausted'; i++) {
+  for (let i = 0; i < 20 && (supervisor.status as string) !== 'exhausted'; i++) {
     const before = client.connects;
-    while (client.connects === before && supervisor.status !== 'exhausted') {
+    while (client.connects === before && (supervisor.status as string) !== 'exhausted') {
       jest.advanceTimersByTime(100);
       now += 100;
     }

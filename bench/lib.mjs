@@ -1,31 +1,64 @@
-// Shared pieces of the benchmarks: a static file server, a clean Chromium, and statistics.
-import { chromium } from '@playwright/test';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// Shared pieces of the benchmarks: a static file server (gzip on the wire), a clean Chromium with
+// the Pixel 7 profile and its CPU and network slowed down, rounds whose order of variants rotates,
+// a stand-in back end of their own, the web build, the flags, and statistics.
+import { chromium, devices } from '@playwright/test';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+
+export const ROOT = join(import.meta.dirname, '..');
+export const OUT = join(ROOT, 'bench', 'out');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
 };
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.ttf']);
 
-/** Serves a folder on a free loopback port; unknown paths get index.html. */
-export function serve(dir) {
+/**
+ * Serves a folder on loopback; unknown paths get index.html. Text files go gzipped on the wire
+ * (compressed once, kept in memory) to a browser that accepts it, as a real host would send them.
+ * `port` 0 takes a free one.
+ */
+export function serve(dir, { port = 0, gzip = true } = {}) {
+  const packed = new Map();
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
     let file = join(dir, path);
     if (!file.startsWith(dir + sep) && file !== dir) return void res.writeHead(403).end();
     if (!existsSync(file) || !statSync(file).isFile()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    const ext = extname(file);
+    const headers = { 'content-type': TYPES[ext] ?? 'application/octet-stream' };
+    let body = readFileSync(file);
+    if (gzip && COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      let zipped = packed.get(file);
+      if (zipped === undefined) packed.set(file, (zipped = gzipSync(body, { level: 9 })));
+      body = zipped;
+      headers['content-encoding'] = 'gzip';
+      headers.vary = 'accept-encoding';
+    }
+    headers['content-length'] = String(body.length);
+    res.writeHead(200, headers).end(body);
   });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() })),
-  );
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() }),
+    );
+  });
 }
 
 /** The Chromium binary itself (the /usr/bin wrapper adds flags of its own). */
@@ -43,13 +76,66 @@ export function launch() {
   });
 }
 
-/** A fresh context per load, a phone-sized viewport, and the CPU slowed down. */
-export async function throttledPage(browser, slowdown = 4) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+/** Network profiles of CDP Network.emulateNetworkConditions; throughputs in bytes per second. */
+export const NETWORKS = {
+  fast3g: { latency: 562, downloadThroughput: (1.44e6 / 8) | 0, uploadThroughput: (675e3 / 8) | 0, label: 'fast 3G (562 ms RTT, 1.44 Mbit/s down, 675 kbit/s up)' },
+  slow3g: { latency: 400, downloadThroughput: (400e3 / 8) | 0, uploadThroughput: (400e3 / 8) | 0, label: 'slow 3G (400 ms RTT, 400 kbit/s)' },
+};
+
+/** Slows the page's CPU and, when a profile is named, its network. */
+export async function slowDown(cdp, { cpu = 4, network } = {}) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (network) {
+    const { latency, downloadThroughput, uploadThroughput } = NETWORKS[network];
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput, uploadThroughput });
+  }
+}
+
+/** A fresh context with the Pixel 7 profile (its Android user agent too), slowed down. */
+export async function phonePage(browser, { cpu = 4, network, contextOptions = {} } = {}) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], ...contextOptions });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await slowDown(cdp, { cpu, network });
   return { context, page, cdp };
+}
+
+/** Kept for the benchmarks that need only a phone-sized page at a CPU slowdown. */
+export async function throttledPage(browser, slowdown = 4) {
+  const { context, page, cdp } = await phonePage(browser, { cpu: slowdown });
+  return { context, page, cdp };
+}
+
+/**
+ * Runs `rounds` measured rounds after one warm-up round that is dropped. Each round runs every
+ * variant once; the order rotates by one place from round to round, so that no variant always
+ * comes first (A B C, B C A, C A B, ...). `measure(variant, round)` answers one sample. Stops
+ * early, keeping what was measured, once `deadline` (ms since the epoch) has passed.
+ */
+export async function rotatedRounds(variants, rounds, measure, { deadline = Infinity, log = true } = {}) {
+  const samples = Object.fromEntries(variants.map((v) => [v, []]));
+  for (let round = 0; round <= rounds; round++) {
+    if (Date.now() > deadline) {
+      console.log(`time bound reached: ${round - 1} measured rounds`);
+      break;
+    }
+    const order = variants.map((_, i) => variants[(i + round) % variants.length]);
+    const got = {};
+    for (const variant of order) got[variant] = await measure(variant, round);
+    if (round === 0) continue; // warm-up
+    for (const variant of variants) samples[variant].push(got[variant]);
+    if (log) console.log(`round ${round} (${order.join(' ')}): ${variants.map((v) => `${v} ${brief(got[v])}`).join(' | ')}`);
+  }
+  return samples;
+}
+
+function brief(sample) {
+  if (typeof sample === 'number') return fmt(sample);
+  return Object.entries(sample)
+    .filter(([, v]) => typeof v === 'number')
+    .map(([k, v]) => `${k}=${fmt(v)}`)
+    .join(' ');
 }
 
 export function median(values) {
@@ -63,4 +149,261 @@ export function pairedRatio(a, b) {
   return median(a.map((value, i) => value / b[i]));
 }
 
-export const fmt = (n, digits = 1) => n.toFixed(digits);
+export const fmt = (n, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : String(n));
+
+/** Picks one figure out of a list of samples. */
+export const pick = (samples, key) => samples.map((s) => s[key]);
+
+/**
+ * The flags every benchmark understands: --rounds N, --no-build, --minutes M (time bound), plus
+ * its own. A missing or malformed number is refused rather than read as NaN.
+ */
+export function benchArgs({ rounds = 7, minutes = 15, options = {} } = {}) {
+  const { values } = parseArgs({
+    options: {
+      rounds: { type: 'string' },
+      'no-build': { type: 'boolean', default: false },
+      minutes: { type: 'string' },
+      ...options,
+    },
+    strict: true,
+  });
+  const count = (name, fallback) => {
+    if (values[name] === undefined) return fallback;
+    const n = Number(values[name]);
+    if (!Number.isInteger(n) || n < 1) throw new Error(`--${name} wants a whole number of at least 1, not "${values[name]}"`);
+    return n;
+  };
+  return {
+    ...values,
+    rounds: count('rounds', rounds),
+    build: !values['no-build'],
+    minutes: count('minutes', minutes),
+    deadline: Date.now() + count('minutes', minutes) * 60_000,
+  };
+}
+
+/** The settings a web build needs to talk to a stand-in back end on this port. */
+export function apiEnv(apiPort) {
+  const api = `http://127.0.0.1:${apiPort}`;
+  return {
+    EXPO_PUBLIC_API_BASE_URL: `${api}/api/`,
+    EXPO_PUBLIC_STORAGE_BASE_URL: `${api}/storage/`,
+    EXPO_PUBLIC_BROADCAST_AUTH_URL: `${api}/api/broadcasting/auth`,
+    EXPO_PUBLIC_PUSHER_HOST: '127.0.0.1',
+    EXPO_PUBLIC_PUSHER_PORT: String(apiPort),
+  };
+}
+
+/**
+ * `expo export --platform web` of a project into `dir`, with exactly the given settings (the
+ * cache is cleared, so no other build's settings linger in it). Skipped with --no-build.
+ */
+export function exportWeb({ cwd = ROOT, dir, env = {}, build = true }) {
+  if (!build) {
+    if (!existsSync(join(dir, 'index.html'))) throw new Error(`--no-build, but there is no build in ${dir}`);
+    return dir;
+  }
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
+    cwd,
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  if (r.status !== 0) throw new Error(`expo export failed in ${cwd}:\n${r.stderr}`);
+  return dir;
+}
+
+/**
+ * A fresh stand-in back end on loopback with its own data folder, removed when it stops. The
+ * one-time codes it prints are collected; limits that would refuse a benchmark's many sign-ins
+ * are turned off.
+ */
+export async function startBackend(port, extraEnv = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'verdano-bench-'));
+  const child = spawn(join(ROOT, 'backend', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+    cwd: join(ROOT, 'backend'),
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      OTP_REQUESTS_PER_PHONE: '0',
+      OTP_WRONG_PER_PHONE: '0',
+      LOGIN_WRONG_PER_ACCOUNT: '0',
+      LOGIN_WRONG_PER_ADDRESS: '0',
+      ...extraEnv,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const codes = new Map();
+  const url = `http://127.0.0.1:${port}`;
+  await new Promise((resolve, reject) => {
+    let started = false;
+    child.once('exit', (code) => started || reject(new Error(`the stand-in back end stopped (${code})`)));
+    child.stdout.on('data', (chunk) => {
+      for (const line of chunk.toString().split('\n')) {
+        const m = /^OTP (\d+) (\d+)$/.exec(line.trim());
+        if (m) codes.set(m[1], m[2]);
+        if (!started && line.includes(url)) {
+          started = true;
+          resolve();
+        }
+      }
+    });
+  });
+  return {
+    url,
+    /** Waits for a code for this phone other than `after`. */
+    async otp(phone, after) {
+      for (let i = 0; i < 200; i++) {
+        const code = codes.get(phone);
+        if (code !== undefined && code !== after) return code;
+        await new Promise((r) => setTimeout(r, 25));
+      }
+      throw new Error(`no one-time code for ${phone}`);
+    },
+    latestOtp: (phone) => codes.get(phone),
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => {
+          rmSync(dataDir, { recursive: true, force: true });
+          resolve();
+        });
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** Heap after a forced collection, in MB. */
+export async function heapMB(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize').value / 1048576;
+}
+
+/**
+ * Arms, from the first line of every document, a record of long tasks and of when elements with
+ * given test IDs first show; the page reads it as `window.__bench`.
+ */
+export const PAGE_PROBE = `
+  (() => {
+    const bench = (window.__bench = { longTasks: [], seen: {} });
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {}
+  })();
+`;
+
+/** Total blocking time (each long task's part beyond 50 ms) and the longest task, up to `until` ms. */
+export function blocking(longTasks, until) {
+  let total = 0;
+  let longest = 0;
+  for (const { start, duration } of longTasks) {
+    if (start >= until) continue;
+    const counted = Math.min(duration, until - start);
+    total += Math.max(0, counted - 50);
+    longest = Math.max(longest, counted);
+  }
+  return { tbt: total, longest };
+}
+
+/**
+ * In the page: waits for an element with this test ID to be on screen (in the layout, not hidden),
+ * and answers the time of the frame that drew it, in ms since navigation start.
+ */
+export async function whenShown(page, testId, { timeout = 60_000 } = {}) {
+  return page.evaluate(
+    ({ testId, timeout }) =>
+      new Promise((resolve, reject) => {
+        const visible = () => {
+          const el = document.querySelector(`[data-testid="${testId}"]`);
+          if (!el) return false;
+          const box = el.getBoundingClientRect();
+          return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+        };
+        const done = () => requestAnimationFrame(() => resolve(performance.now()));
+        if (visible()) return done();
+        const timer = setTimeout(() => reject(new Error(`${testId} not shown`)), timeout);
+        const observer = new MutationObserver(() => {
+          if (visible()) {
+            observer.disconnect();
+            clearTimeout(timer);
+            done();
+          }
+        });
+        observer.observe(document, { childList: true, subtree: true, attributes: true });
+      }),
+    { testId, timeout },
+  );
+}
+
+/**
+ * In the page: waits for the element with `tapId` to be on screen, taps it at once (pointer and
+ * click events, as a finger gives them) and waits for `shownId` to be drawn. Answers the times,
+ * in ms since navigation start, of the tap and of the frame that drew the answer.
+ */
+export async function tapUntilShown(page, tapId, shownId, { timeout = 60_000 } = {}) {
+  return page.evaluate(
+    ({ tapId, shownId, timeout }) =>
+      new Promise((resolve, reject) => {
+        const shown = (id) => {
+          const el = document.querySelector(`[data-testid="${id}"]`);
+          if (!el) return null;
+          const box = el.getBoundingClientRect();
+          return box.width > 0 && box.height > 0 ? el : null;
+        };
+        const timer = setTimeout(() => reject(new Error(`${shownId} not shown after tapping ${tapId}`)), timeout);
+        let tappedAt;
+        const check = () => {
+          if (tappedAt === undefined) {
+            const target = shown(tapId);
+            if (!target) return;
+            tappedAt = performance.now();
+            const box = target.getBoundingClientRect();
+            const point = { bubbles: true, cancelable: true, clientX: box.x + box.width / 2, clientY: box.y + box.height / 2, pointerId: 1, pointerType: 'touch', isPrimary: true };
+            target.dispatchEvent(new PointerEvent('pointerdown', point));
+            target.dispatchEvent(new PointerEvent('pointerup', point));
+            target.click();
+          }
+          if (!shown(shownId)) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          requestAnimationFrame(() => resolve({ tappedAt, at: performance.now() }));
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document, { childList: true, subtree: true, attributes: true });
+        check();
+      }),
+    { tapId, shownId, timeout },
+  );
+}
+
+/** A horizontal touch swipe across an element (CDP touch events, as a finger gives them). */
+export async function swipe(page, cdp, testId, direction = 'next') {
+  const box = await page.getByTestId(testId).first().boundingBox();
+  if (box === null) throw new Error(`${testId} is not on screen`);
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 'next' ? [box.x + box.width * 0.85, box.x + box.width * 0.15] : [box.x + box.width * 0.15, box.x + box.width * 0.85];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 12, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Gzipped bytes of the scripts the page fetched before `until` (ms since navigation start). */
+export function scriptBytesBefore(page, until) {
+  return page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= until && (e.initiatorType === 'script' || /\.m?js(\?|$)/.test(e.name)))
+        .reduce((sum, e) => sum + e.encodedBodySize, 0),
+    until,
+  );
+}

@@ -1,90 +1,100 @@
-// Cold start of the web build to the first paint of the welcome screen, and the gzipped
-// JavaScript it loads, against a blank Expo app built with the same toolchain.
+// Start-up of the web build as a user feels it, against a blank Expo app built with the same
+// toolchain (bench/blank/):
 //
-//   node bench/startup.mjs [--rounds 9] [--no-build]
+//   node bench/startup.mjs [--rounds 7] [--no-build] [--minutes 15]
 //
-// Each round loads, in turn, the app, the blank app and the app again under another address
-// (an A/A pair that shows the noise), each in a fresh browser context at a 4x CPU slowdown.
-// The first round is a warm-up and is dropped. Figures: medians and paired ratios.
-import { spawnSync } from 'node:child_process';
-import { gzipSync } from 'node:zlib';
+// For each load, in a fresh browser context with the Pixel 7 profile at a 4x CPU slowdown:
+//   - first paint (first-contentful-paint);
+//   - the tap on "Animateur" answered: the button is tapped as soon as it is on screen, and the
+//     time is taken when the animator sign-in page has drawn its e-mail field (ms since the
+//     navigation started); for the blank app, which has nothing to tap, its first paint;
+//   - total blocking time and the longest task up to that moment (PerformanceObserver longtask);
+//   - every byte of JavaScript fetched until then, as it travelled (the files are served gzipped).
+// Two conditions: the CPU slowdown alone, and the same on the fast-3G profile (562 ms RTT,
+// 1.44 Mbit/s down, 675 kbit/s up). Variants: the app, the blank app, and the app again under
+// another address (the A/A pair that shows the noise); their order rotates from round to round and
+// the first round is a warm-up that is dropped. Figures: medians and medians of paired ratios.
 import { join } from 'node:path';
 
-import { fmt, launch, median, pairedRatio, serve, throttledPage } from './lib.mjs';
+import {
+  NETWORKS,
+  OUT,
+  PAGE_PROBE,
+  ROOT,
+  benchArgs,
+  blocking,
+  exportWeb,
+  fmt,
+  launch,
+  median,
+  pairedRatio,
+  phonePage,
+  pick,
+  rotatedRounds,
+  scriptBytesBefore,
+  serve,
+  tapUntilShown,
+} from './lib.mjs';
 
-const root = join(import.meta.dirname, '..');
-const out = join(root, 'bench', 'out');
-const args = process.argv.slice(2);
-const rounds = Number(args[args.indexOf('--rounds') + 1] || 9);
+const args = benchArgs({ rounds: 7, minutes: 20 });
+const appDir = exportWeb({ dir: join(OUT, 'startup-app'), build: args.build });
+const blankDir = exportWeb({ cwd: join(ROOT, 'bench', 'blank'), dir: join(OUT, 'startup-blank'), build: args.build });
 
-function exportWeb(cwd, dir) {
-  const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], { cwd, env, stdio: 'ignore' });
-  if (r.status !== 0) throw new Error(`expo export failed in ${cwd}`);
-}
+const servers = {
+  app: await serve(appDir, { port: 19906 }),
+  blank: await serve(blankDir, { port: 19907 }),
+  "app'": await serve(appDir, { port: 19908 }),
+};
 
-if (!args.includes('--no-build')) {
-  exportWeb(root, join(out, 'app'));
-  exportWeb(join(root, 'bench', 'blank'), join(out, 'blank'));
-}
-
-async function load(browser, url) {
-  const { context, page } = await throttledPage(browser, 4);
-  const scripts = [];
-  page.on('response', (response) => {
-    if (response.url().endsWith('.js')) scripts.push(response);
-  });
-  await page.goto(url, { waitUntil: 'load' });
-  const fcp = await page.waitForFunction(
-    () => {
-      const entry = performance.getEntriesByName('first-contentful-paint')[0];
-      return entry && { paint: entry.startTime, at: performance.timeOrigin + entry.startTime };
-    },
-    undefined,
-    { timeout: 60_000 },
-  );
-  const { paint, at } = await fcp.jsonValue();
-  await page.waitForTimeout(500);
-  // Only what was asked for before the first paint counts: chunks fetched afterwards serve
-  // the screens that come next.
-  let jsGzip = 0;
-  for (const response of scripts) {
-    if (response.request().timing().startTime > at) continue;
-    try {
-      jsGzip += gzipSync(await response.body(), { level: 9 }).length;
-    } catch {
-      // the context closed before the body was read
-    }
+async function load(browser, variant, network) {
+  const { context, page } = await phonePage(browser, { cpu: 4, network });
+  try {
+    await page.addInitScript(PAGE_PROBE);
+    await page.goto(servers[variant].url, { waitUntil: 'commit' });
+    const paint = await (
+      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 120_000 })
+    ).jsonValue();
+    const usable = variant === 'blank' ? paint : (await tapUntilShown(page, 'welcome.animator', 'animatorLogin.email', { timeout: 120_000 })).at;
+    // Let the long-task entries of the last frames arrive.
+    await page.waitForTimeout(100);
+    const longTasks = await page.evaluate(() => window.__bench.longTasks);
+    const { tbt, longest } = blocking(longTasks, usable);
+    const js = await scriptBytesBefore(page, usable);
+    return { paint, usable, tbt, longest, js };
+  } finally {
+    await context.close();
   }
-  await context.close();
-  return { paint, jsGzip };
 }
 
-const [app, blank, appAgain] = await Promise.all([serve(join(out, 'app')), serve(join(out, 'blank')), serve(join(out, 'app'))]);
 const browser = await launch();
-const runs = { app: [], blank: [], appAgain: [] };
+const results = {};
 try {
-  for (let round = 0; round <= rounds; round++) {
-    const a = await load(browser, app.url);
-    const b = await load(browser, blank.url);
-    const c = await load(browser, appAgain.url);
-    if (round === 0) continue;
-    runs.app.push(a);
-    runs.blank.push(b);
-    runs.appAgain.push(c);
+  for (const network of [undefined, 'fast3g']) {
+    const name = network ? `4x CPU, ${NETWORKS[network].label}` : '4x CPU';
+    console.log(`\n${name}`);
+    results[name] = await rotatedRounds(Object.keys(servers), args.rounds, (variant) => load(browser, variant, network), {
+      deadline: args.deadline,
+    });
   }
 } finally {
   await browser.close();
-  app.close();
-  blank.close();
-  appAgain.close();
+  for (const s of Object.values(servers)) s.close();
 }
 
-const paints = (list) => list.map((r) => r.paint);
-const bytes = (list) => median(list.map((r) => r.jsGzip));
-console.log(`first paint at 4x CPU slowdown, median of ${rounds} interleaved rounds:`);
-console.log(`  app ${fmt(median(paints(runs.app)))} ms, blank ${fmt(median(paints(runs.blank)))} ms`);
-console.log(`  app / blank ${fmt(pairedRatio(paints(runs.app), paints(runs.blank)), 2)}x (goal <= 1.5x)`);
-console.log(`  A/A app / app ${fmt(pairedRatio(paints(runs.app), paints(runs.appAgain)), 2)}x (noise)`);
-console.log(`gzipped JavaScript asked for before the first paint:`);
-console.log(`  app ${fmt(bytes(runs.app) / 1024)} KiB, blank ${fmt(bytes(runs.blank) / 1024)} KiB, ratio ${fmt(bytes(runs.app) / bytes(runs.blank), 2)}x (goal <= 2.5x)`);
+const kib = (bytes) => `${fmt(bytes / 1024)} KiB`;
+for (const [name, runs] of Object.entries(results)) {
+  const { app, blank } = runs;
+  const again = runs["app'"];
+  if (app.length === 0) continue;
+  const m = (list, key) => median(pick(list, key));
+  const ratio = (a, ka, b, kb) => pairedRatio(pick(a, ka), pick(b, kb));
+  const fast3g = name.includes('3G');
+  console.log(`\n${name}: medians of ${app.length} rounds`);
+  console.log(`  first paint: app ${fmt(m(app, 'paint'))} ms, blank ${fmt(m(blank, 'paint'))} ms, app / blank ${fmt(ratio(app, 'paint', blank, 'paint'), 2)}x (A/A ${fmt(ratio(app, 'paint', again, 'paint'), 2)}x)`);
+  console.log(
+    `  tap on "Animateur" answered (e-mail field drawn): ${fmt(m(app, 'usable'))} ms = ${fmt(ratio(app, 'usable', blank, 'paint'), 2)}x the blank app's first paint ` +
+      `(goal <= ${fast3g ? '1.5' : '2'}x; A/A ${fmt(ratio(app, 'usable', again, 'usable'), 2)}x)`,
+  );
+  console.log(`  total blocking time until then: ${fmt(m(app, 'tbt'))} ms (goal <= 200 ms; blank ${fmt(m(blank, 'tbt'))} ms), longest task ${fmt(m(app, 'longest'))} ms (blank ${fmt(m(blank, 'longest'))} ms)`);
+  console.log(`  JavaScript fetched until then, gzipped on the wire: app ${kib(m(app, 'js'))}, blank ${kib(m(blank, 'js'))}, ${fmt(m(app, 'js') / m(blank, 'js'), 2)}x (goal <= 2.5x)`);
+}

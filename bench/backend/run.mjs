@@ -11,7 +11,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const BACKEND = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'backend');
+// BACKEND_DIR points at another copy of backend/ (with its node_modules) to compare versions.
+const BACKEND = process.env.BACKEND_DIR ?? join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'backend');
 const CLIENTS = Number(process.env.CLIENTS ?? 50);
 const ATTACKERS = Number(process.env.ATTACKERS ?? 8);
 const ROUND_MS = Number(process.env.ROUND_MS ?? 3000);

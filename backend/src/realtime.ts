@@ -146,6 +146,8 @@ export class Realtime {
   }
 
   private onFrame(conn: Conn, text: string): void {
+    // Frames still in flight after a close must not subscribe a dropped connection again.
+    if (conn.closing) return;
     let frame: unknown;
     try {
       frame = JSON.parse(text);

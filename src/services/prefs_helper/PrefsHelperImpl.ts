@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AppError } from '@/services/core/AppError';
-import { Outcome } from '@/services/core/Outcome';
-import { logger } from '@/services/core/logger';
+import type { Outcome } from '@/services/core/Outcome';
+import { guard } from '@/services/core/guard';
 
 import type { PrefsHelper } from './PrefsHelper';
 import { secureTokenStore, type SecureTokenStore } from './SecureTokenStore';
@@ -17,15 +16,13 @@ const TOKEN = 'token';
 const ROLE = 'role';
 const STATE = 'state';
 
-class MissingEntry extends Error {}
+class MissingEntry extends Error {
+  override name = 'MissingEntry';
+}
 
-async function attempt<T>(operation: string, work: () => Promise<T>): Promise<Outcome<T>> {
-  try {
-    return Outcome.success(await work());
-  } catch (error) {
-    logger.error(`PrefsHelper.${operation}:`, error instanceof MissingEntry ? error.message : error);
-    return Outcome.failure<T>(AppError.unexpected);
-  }
+// The one guard of every service: any failure of the store is logged and becomes `unexpected`.
+function attempt<T>(operation: string, work: () => Promise<T>): Promise<Outcome<T>> {
+  return guard(`PrefsHelper.${operation}`, work);
 }
 
 function readBoolean(key: string, raw: string): boolean {

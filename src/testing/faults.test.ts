@@ -1,0 +1,181 @@
+import { join } from 'node:path';
+
+import { PrefsController } from '@/controllers/prefs_controller/PrefsController';
+import { AuthController } from '@/controllers/user_controller/auth/AuthController';
+import { UserController } from '@/controllers/user_controller/current_user/UserController';
+import { UtilsController } from '@/controllers/utils_controller/UtilsController';
+import { AnimatorHelperImpl } from '@/services/animator_helper/AnimatorHelperImpl';
+import type { LocationSource } from '@/services/animator_helper/LocationSource';
+import { AnimatorAuthHelperImpl } from '@/services/auth_helper/animator/AnimatorAuthHelperImpl';
+import type { DeviceInfoSource } from '@/services/auth_helper/deviceName';
+import { ProducerAuthHelperImpl } from '@/services/auth_helper/producer/ProducerAuthHelperImpl';
+import { ProducerHelperImpl } from '@/services/producer_helper/ProducerHelperImpl';
+import { UtilsHelperImpl } from '@/services/utils_helper/UtilsHelperImpl';
+import { faultProxy, startStandIn, type Fault, type FaultProxy, type StandIn } from '@/testing/faultProxy';
+import { fakePrefsHelper, settle } from '@/testing/fakes';
+import { testHttpClient } from '@/testing/nodeFetch';
+import { registerForTests } from '@/testing/registry';
+import { currentSnackbar, dismissSnackbar, resetSnackbarsForTests } from '@/utils/notifications';
+
+/*
+ * What the user sees when the network or the server breaks, through the real services, the real
+ * HTTP client and the controllers, against the stand-in back end behind a fault-injecting proxy.
+ */
+
+jest.mock('@/controllers/core/navigation', () => ({ replaceAll: jest.fn(), push: jest.fn(), replace: jest.fn(), goBack: jest.fn() }));
+const navigation = jest.requireMock<{ replaceAll: jest.Mock }>('@/controllers/core/navigation');
+
+const pixel: DeviceInfoSource = async () => ({ osName: 'Android', modelName: 'Pixel 7' });
+const noLocation = {} as LocationSource;
+// Short, so that "no answer" ends within the test; the program's own limit is 30 s.
+const TIME_LIMIT_MS = 400;
+
+let standIn: StandIn;
+let proxy: FaultProxy;
+
+beforeAll(async () => {
+  standIn = await startStandIn(join(__dirname, '..', '..'));
+  proxy = await faultProxy(standIn.url);
+}, 60_000);
+afterAll(async () => {
+  await proxy.close();
+  await standIn.stop();
+});
+
+function program() {
+  const http = testHttpClient(proxy.baseUrl, { timeoutMs: TIME_LIMIT_MS });
+  const prefs = fakePrefsHelper();
+  const auth = new AuthController(new AnimatorAuthHelperImpl(http, pixel), new ProducerAuthHelperImpl(http, pixel));
+  const user = new UserController(new AnimatorHelperImpl(http, noLocation), new ProducerHelperImpl(http));
+  const reference = new UtilsController(new UtilsHelperImpl(http));
+  const idle = async () => undefined;
+  registerForTests({
+    PrefsController: new PrefsController(prefs.helper),
+    AuthController: auth,
+    UserController: user,
+    AnimatorController: { fetchAllProducers: idle },
+    ProducerController: { fetchAllItks: idle },
+    UtilsController: { fetchAll: idle },
+  });
+  return { auth, user, prefs, reference };
+}
+
+type Program = ReturnType<typeof program>;
+
+/** Signed in, and the loading that follows the sign-in is over (its requests are real ones). */
+async function signedInAnimator(p: Program): Promise<void> {
+  if (!(await p.auth.loginAnimator('animateur1@verdano.demo', 'animateur1'))) throw new Error('the stand-in refused the demo animator');
+  for (let i = 0; i < 200 && p.user.animator === undefined; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  await settle();
+}
+
+async function codeAsked(p: Program, phone: string): Promise<void> {
+  if (!(await p.auth.loginProducer(phone))) throw new Error('the stand-in refused the demo producer');
+}
+
+/** What the user does, and whether it went through. */
+const actions = {
+  'animator sign-in': async (p: Program) => p.auth.loginAnimator('animateur1@verdano.demo', 'animateur1'),
+  'animator sign-in, wrong password': async (p: Program) => p.auth.loginAnimator('animateur1@verdano.demo', 'faux'),
+  'producer sign-in': async (p: Program) => p.auth.loginProducer('97000002'),
+  'code check, wrong code': async (p: Program) => {
+    await codeAsked(p, '97000003');
+    const right = standIn.codesFor('97000003').at(-1);
+    return p.auth.checkOtp(right === '0000' ? '1111' : '0000');
+  },
+  'details of the signed-in animator': async (p: Program) => {
+    // A success replaces the record the sign-in loaded; a failure keeps it.
+    const before = p.user.animator;
+    await p.user.getAnimatorDetails();
+    return p.user.animator !== undefined && p.user.animator !== before;
+  },
+  'pricings loaded': async (p: Program) => {
+    await p.reference.fetchPricings();
+    return p.reference.pricings.length > 0;
+  },
+  'sign-out': async (p: Program) => p.auth.logoutAnimator(),
+};
+type Action = keyof typeof actions;
+const needsSession = (action: Action) => ['details of the signed-in animator', 'pricings loaded', 'sign-out'].includes(action);
+
+const SOCKET = 'Vérifiez votre connexion internet et rééssayez';
+const CREDENTIALS = 'Vérifiez vos identifiants et rééssayez';
+const NUMBER = 'Vérifiez votre numéro de et rééssayez';
+const EXPIRED = 'Votre session a expiré, veuillez vous reconnecter';
+const UNEXPECTED = 'Erreur innatendue, patientez un moment et réessayez';
+
+// fault at the proxy (null: none, the stand-in's own answer), what the user does, whether it went
+// through, the notifications shown, and whether the user is still signed in afterwards.
+const table: [Fault | null, Action, boolean, string[], boolean | null][] = [
+  ['refused', 'animator sign-in', false, [SOCKET], false],
+  ['resetAtConnect', 'animator sign-in', false, [SOCKET], false],
+  ['resetAfterRequest', 'animator sign-in', false, [SOCKET], false],
+  ['resetMidBody', 'animator sign-in', false, [SOCKET], false],
+  ['noAnswer', 'animator sign-in', false, [SOCKET], false],
+  ['html500', 'animator sign-in', false, [CREDENTIALS], false],
+  ['bodyCutShort', 'animator sign-in', false, [CREDENTIALS], false],
+  ['status401', 'animator sign-in', false, [CREDENTIALS], false],
+  [null, 'animator sign-in, wrong password', false, [CREDENTIALS], false],
+  ['status422Phone', 'producer sign-in', false, ['Ce numéro est déjà associé à un compte'], false],
+  ['status429', 'producer sign-in', false, [NUMBER], false],
+  ['noAnswer', 'producer sign-in', false, [SOCKET], false],
+  [null, 'code check, wrong code', false, ['Mauvais code, veuillez rééssayer!'], false],
+  ['status401', 'details of the signed-in animator', false, [EXPIRED], false],
+  ['fractionForInteger', 'pricings loaded', false, [], true],
+  [null, 'pricings loaded', true, [], true],
+  ['resetMidBody', 'details of the signed-in animator', false, [], true],
+  [null, 'details of the signed-in animator', true, [], true],
+  ['refused', 'sign-out', false, [SOCKET], true],
+  ['noAnswer', 'sign-out', false, [SOCKET], true],
+  ['status413', 'sign-out', false, [UNEXPECTED], true],
+  ['status401', 'sign-out', true, [], false],
+  [null, 'sign-out', true, [], false],
+];
+
+describe('what the user sees when the exchange breaks', () => {
+  const shown: string[] = [];
+  let stop: () => void = () => undefined;
+  beforeEach(() => {
+    resetSnackbarsForTests();
+    navigation.replaceAll.mockClear();
+    shown.length = 0;
+    stop = currentSnackbar.subscribe(() => {
+      const item = currentSnackbar.value;
+      if (!item) return;
+      shown.push(item.message);
+      dismissSnackbar(item.id);
+    });
+  });
+  afterEach(async () => {
+    stop();
+    await proxy.setFault(null);
+  });
+
+  test.each(table)('%s, %s: went through %s, told %j, signed in after: %s', async (fault, action, through, told, signedIn) => {
+    const p = program();
+    if (needsSession(action)) await signedInAnimator(p);
+    shown.length = 0;
+    await proxy.setFault(fault);
+    await expect(actions[action](p)).resolves.toBe(through);
+    await settle();
+    expect(shown).toEqual(told);
+    expect(p.auth.isLoading.value).toBe(false);
+    expect(p.user.userData !== undefined).toBe(signedIn);
+    // An expired session goes back to the welcome screen; nothing else moves the user.
+    expect(navigation.replaceAll.mock.calls).toEqual(told.includes(EXPIRED) ? [['Welcome']] : []);
+  });
+
+  test('a refusal of an earlier token leaves the session that replaced it alone', async () => {
+    const p = program();
+    await signedInAnimator(p);
+    const first = p.user.token;
+    await signedInAnimator(p);
+    // The first token is still valid at the stand-in; revoke it, then let an old request fail with it.
+    await testHttpClient(proxy.baseUrl).post('auth/logout', first);
+    const old = new AnimatorHelperImpl(testHttpClient(proxy.baseUrl), noLocation);
+    await old.getDetails(first);
+    await settle();
+    expect(shown).toEqual([]);
+    expect(p.user.userData?.token).not.toBe(first);
+  });
+});

@@ -1,4 +1,15 @@
 export const colors = {
+  // Media capture: the attachment menu (amber, blue, orange, palest and medium shades), the
+  // record screen's blue-grey page, the sheet's handle and the preview's comment field.
+  menuPhotoPale: '#FFF8E1',
+  menuPhoto: '#FFB300',
+  menuVideoPale: '#E3F2FD',
+  menuVideo: '#1E88E5',
+  menuAudioPale: '#FFF3E0',
+  menuAudio: '#FB8C00',
+  recordPage: '#ECEFF1',
+  sheetHandle: '#BDBDBD',
+  commentField: 'rgba(81, 167, 96, 0.08)',
   green: '#51A760',
   yellow: '#F6C35F',
   greyText: '#757575',
@@ -25,6 +36,22 @@ export const colors = {
   accentRing: 'rgba(246, 195, 95, 0.45)',
   accentCell: 'rgba(246, 195, 95, 0.75)',
   greenCell: 'rgba(81, 167, 96, 0.5)',
+  // Animator workspace.
+  blueGreyBand: '#ECEFF1',
+  blueGreyText: '#607D8B',
+  chipDivider: '#BDBDBD',
+  searchFill: '#EEEEEE',
+  pressedEntry: '#F5F5F5',
+  amountText: '#424242',
+  payingVeil: 'rgba(81, 167, 96, 0.25)',
+  // Messaging: bubbles of the other side, the input bar's box, captions, avatars, emoji sheet.
+  chatOtherText: 'rgba(81, 167, 96, 0.08)',
+  chatOtherAudio: 'rgba(81, 167, 96, 0.1)',
+  chatInputBox: 'rgba(81, 167, 96, 0.05)',
+  chatCaption: '#607D8B',
+  chatAvatar: 'rgba(246, 195, 95, 0.5)',
+  chatFaded: 'rgba(33, 33, 33, 0.64)',
+  emojiSheet: '#F1F1F1',
 } as const;
 
 export const fonts = {

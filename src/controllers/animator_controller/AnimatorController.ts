@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
 import { Observable } from '@/controllers/core/Observable';
 import { userController, utilsController } from '@/controllers/core/accessors';
@@ -5,65 +7,176 @@ import type { DeviceLocation } from '@/models/animator/DeviceLocation';
 import type { ProducerCreationBody } from '@/models/animator/requestBodies';
 import type { Producer } from '@/models/users/Producer';
 import type { ProducerLite } from '@/models/users/ProducerLite';
+import type { Locality } from '@/models/utils/NamedRecord';
+import type { Pricing } from '@/models/utils/Pricing';
 import type { Subscription } from '@/models/utils/Subscription';
-import type { AnimatorHelper } from '@/services/animator_helper/AnimatorHelper';
+import type { AnimatorHelper, PaymentMode, SubscriptionBody } from '@/services/animator_helper/AnimatorHelper';
 import { AnimatorHelperImpl } from '@/services/animator_helper/AnimatorHelperImpl';
 import { AppError, appErrorText } from '@/services/core/AppError';
-import type { JsonObject } from '@/services/core/json';
 import { logger } from '@/services/core/logger';
+import type { LocalitiesSearchService } from '@/services/localities_search/LocalitiesSearchService';
+import { LocalitiesSearchServiceImpl } from '@/services/localities_search/LocalitiesSearchServiceImpl';
 import { showDialog } from '@/utils/dialogs';
 import { showErrorSnackbar, showSuccessSnackbar } from '@/utils/notifications';
+
+export type { PaymentMode };
 
 const POLL_TRIES = 4;
 const POLL_DELAY_MS = 5000;
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Waits `ms`, or less when `cancelled` settles first (the poll of a payment abandoned at sign-out). */
+export type Wait = (ms: number, cancelled: Promise<void>) => Promise<void>;
+
+const sleep: Wait = (ms, cancelled) =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void cancelled.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+
+/** What the registration form hands over when it is submitted. */
+export interface RegistrationForm {
+  readonly firstname: string;
+  readonly lastname: string;
+  readonly phone: string;
+  /** Names chosen in the pickers. */
+  readonly faculty: string;
+  readonly locality: string;
+  readonly language: string;
+  readonly groups: readonly string[];
+}
+
+const EMPTY_FORM: RegistrationForm = { firstname: '', lastname: '', phone: '', faculty: '', locality: '', language: '', groups: [] };
+
+/** How a payment's confirmation ended; `unknown` when a read failed, `cancelled` at sign-out. */
+type PaymentEnd = 'paid' | 'notPaid' | 'pending' | 'unknown' | 'cancelled';
+
+/** One payment from its request to its end; cancelling it wakes its poll and silences it. */
+class PaymentRun {
+  cancelled = false;
+  private wake: () => void = () => undefined;
+  readonly whenCancelled = new Promise<void>((resolve) => {
+    this.wake = resolve;
+  });
+
+  cancel(): void {
+    this.cancelled = true;
+    this.wake();
+  }
+}
+
+export interface AnimatorControllerOptions {
+  wait?: Wait;
+  /** Whether this is the web build, where the position is read only when the form opens. */
+  web?: boolean;
+  localitiesSearch?: LocalitiesSearchService;
+}
 
 function idOrNull(map: Map<string, number> | undefined, name: string): number | null {
   return map?.get(name) ?? null;
 }
 
-/** The animator's workspace: his producers, registration and payments. */
+/**
+ * The animator's workspace: his producers, registration and payments. What the screens show is
+ * an `Observable`; what they change goes through a method. Every load that can be started again
+ * before its answer keeps only the answer to its latest call.
+ */
 export class AnimatorController {
   static get instance(): AnimatorController {
     return ControllerRegistry.get('AnimatorController');
   }
 
   readonly service: AnimatorHelper;
-  private readonly wait: (ms: number) => Promise<void>;
+  private readonly localitiesSearch: LocalitiesSearchService;
+  private readonly wait: Wait;
+  private readonly web: boolean;
 
-  isFirstLoad = true;
   readonly isFetchingProducers = new Observable(false);
   readonly isSearching = new Observable(false);
-  totalPage?: number;
-  producers: ProducerLite[] = [];
-  readonly searchResults = new Observable<ProducerLite[]>([]);
-  currentProducer?: Producer;
-
-  firstname = '';
-  lastname = '';
-  phone = '';
-  faculty = '';
-  locality = '';
-  language = '';
-  groups: string[] = [];
-  locationData?: DeviceLocation;
+  /** Number of pages, from the first successful load of the session. */
+  readonly totalPage = new Observable<number | undefined>(undefined);
+  /** The producers of the page last loaded successfully. */
+  readonly producers = new Observable<readonly ProducerLite[]>([]);
+  /** The number of the page `producers` holds: the bar's indicator moves only with its list. */
+  readonly currentPage = new Observable(1);
+  readonly searchResults = new Observable<readonly ProducerLite[]>([]);
+  readonly currentProducer = new Observable<Producer | undefined>(undefined);
+  /** The producer the pricing screen charges; none when the one just registered is not known. */
+  readonly payeeId = new Observable<number | undefined>(undefined);
   readonly isRegistering = new Observable(false);
-
-  paymentData: JsonObject = { mode: 'mtn' };
+  /** A payment is being requested or confirmed: the pricing screen's overlay. */
   readonly isPaying = new Observable(false);
-  isPaid?: boolean;
-  subscriptionId?: number;
-  subscription?: Subscription;
-  /**
-   * The producer the open pricing screen charges: set when that screen is opened, never guessed
-   * from whoever was viewed last. None when the producer just registered could not be known.
-   */
-  payeeId?: number;
 
-  constructor(service?: AnimatorHelper, wait: (ms: number) => Promise<void> = sleep) {
+  private firstLoadPending = true;
+  private form: RegistrationForm = EMPTY_FORM;
+  private location?: DeviceLocation;
+  private payment?: SubscriptionBody;
+  private paid?: boolean;
+  private lastSubscriptionId?: number;
+  private lastSubscription?: Subscription;
+
+  // Each load remembers its call; an answer to an earlier call is dropped.
+  private pageRequest = 0;
+  private askedPage?: number;
+  private searchRequest = 0;
+  private searchFailed = false;
+  private detailsRequest = 0;
+  private session = 0;
+  private run?: PaymentRun;
+
+  constructor(service?: AnimatorHelper, options: AnimatorControllerOptions = {}) {
     this.service = service ?? new AnimatorHelperImpl();
-    this.wait = wait;
+    this.wait = options.wait ?? sleep;
+    this.web = options.web ?? Platform.OS === 'web';
+    this.localitiesSearch = options.localitiesSearch ?? new LocalitiesSearchServiceImpl(() => utilsController().localities);
+  }
+
+  get isFirstLoad(): boolean {
+    return this.firstLoadPending;
+  }
+  get firstname(): string {
+    return this.form.firstname;
+  }
+  get lastname(): string {
+    return this.form.lastname;
+  }
+  get phone(): string {
+    return this.form.phone;
+  }
+  get faculty(): string {
+    return this.form.faculty;
+  }
+  get locality(): string {
+    return this.form.locality;
+  }
+  get language(): string {
+    return this.form.language;
+  }
+  get groups(): readonly string[] {
+    return this.form.groups;
+  }
+  get locationData(): DeviceLocation | undefined {
+    return this.location;
+  }
+  /** The body of the last subscription request. */
+  get paymentData(): Readonly<SubscriptionBody> | undefined {
+    return this.payment;
+  }
+  /** True when the last payment was confirmed, false when refused, absent while not known. */
+  get isPaid(): boolean | undefined {
+    return this.paid;
+  }
+  get subscriptionId(): number | undefined {
+    return this.lastSubscriptionId;
+  }
+  get subscription(): Subscription | undefined {
+    return this.lastSubscription;
+  }
+  /** The page the bar counts from: the one asked for last while it loads, else the one shown. */
+  get pageAsked(): number {
+    return this.askedPage ?? this.currentPage.value;
   }
 
   /** Information-level notes of the workspace's screens, which do not reach the logger themselves. */
@@ -72,179 +185,341 @@ export class AnimatorController {
   }
 
   onReady(): void {
-    void this.findAnimatorPosition();
+    // A browser would ask every visitor for the position on the welcome screen: the web reads it
+    // when the registration form opens instead.
+    if (!this.web) void this.findAnimatorPosition();
+  }
+
+  /** Forgets everything of the user who signed out; answers still on their way are dropped. */
+  onSignedOut(): void {
+    this.session++;
+    this.pageRequest++;
+    this.searchRequest++;
+    this.detailsRequest++;
+    this.run?.cancel();
+    this.run = undefined;
+    this.askedPage = undefined;
+    this.firstLoadPending = true;
+    this.totalPage.value = undefined;
+    this.producers.value = [];
+    this.currentPage.value = 1;
+    this.isFetchingProducers.value = false;
+    this.searchResults.value = [];
+    this.isSearching.value = false;
+    this.searchFailed = false;
+    this.currentProducer.value = undefined;
+    this.payeeId.value = undefined;
+    this.form = EMPTY_FORM;
+    this.location = undefined;
+    this.isRegistering.value = false;
+    this.payment = undefined;
+    this.isPaying.value = false;
+    this.paid = undefined;
+    this.lastSubscriptionId = undefined;
+    this.lastSubscription = undefined;
   }
 
   private get token(): string {
     return userController().token;
   }
 
-  async fetchAllProducers(page = 1): Promise<void> {
+  /** `reportFailure`: the page bar's taps, whose user waits for the page; the session's load only logs. */
+  async fetchAllProducers(page = 1, reportFailure = false): Promise<void> {
+    const request = ++this.pageRequest;
+    const current = () => request === this.pageRequest;
+    this.askedPage = page;
     this.isFetchingProducers.value = true;
-    (await this.service.getProducers(this.token, page)).fold(
-      (error) => logger.error('fetchAllProducers:', appErrorText(error)),
-      (result) => {
-        if (this.isFirstLoad) {
-          this.isFirstLoad = false;
-          this.totalPage = result.lastPage;
-        }
-        this.producers = result.data;
-      },
-    );
-    this.isFetchingProducers.value = false;
+    try {
+      const outcome = await this.service.getProducers(this.token, page);
+      if (!current()) {
+        logger.info(`fetchAllProducers(${page}): a later page was asked for; answer dropped`);
+        return;
+      }
+      outcome.fold(
+        (error) => {
+          logger.error('fetchAllProducers:', appErrorText(error));
+          if (reportFailure) showErrorSnackbar(error);
+        },
+        (result) => {
+          if (this.firstLoadPending) {
+            this.firstLoadPending = false;
+            this.totalPage.value = result.lastPage;
+          }
+          this.producers.value = result.data;
+          this.currentPage.value = page;
+        },
+      );
+    } finally {
+      if (current()) {
+        this.askedPage = undefined;
+        this.isFetchingProducers.value = false;
+      }
+    }
   }
 
+  /** The spinner stays until the answer to the latest text has come; earlier answers are dropped. */
   async searchProducer(text: string): Promise<void> {
+    const request = ++this.searchRequest;
+    const current = () => request === this.searchRequest;
     this.isSearching.value = true;
     this.searchResults.value = [];
-    (await this.service.searchProducer(this.token, text)).fold(
-      (error) => logger.error('searchProducer:', appErrorText(error)),
-      (results) => {
-        this.searchResults.value = results;
-      },
-    );
+    try {
+      const outcome = await this.service.searchProducer(this.token, text);
+      if (!current()) return;
+      outcome.fold(
+        (error) => {
+          logger.error('searchProducer:', appErrorText(error));
+          // Once per run of failures: typing on with no network would queue one per keystroke.
+          if (!this.searchFailed) showErrorSnackbar(error);
+          this.searchFailed = true;
+        },
+        (results) => {
+          this.searchFailed = false;
+          this.searchResults.value = results;
+        },
+      );
+    } finally {
+      if (current()) this.isSearching.value = false;
+    }
+  }
+
+  /** The search's clear button: no results, and none of the searches still running will show. */
+  clearSearch(): void {
+    this.searchRequest++;
+    this.searchResults.value = [];
     this.isSearching.value = false;
   }
 
   /**
-   * True when `currentProducer` now holds the producer. A tap on an entry asks for the failure
-   * to be shown, since the user is waiting for the details.
+   * True when `currentProducer` now holds the producer of the latest call. A tap on an entry asks
+   * for the failure to be shown, since the user is waiting for the details.
    */
   async getProducerDetails(id: number, reportFailure = false): Promise<boolean> {
-    return (await this.service.getProducerDetails(this.token, id)).fold(
+    const request = ++this.detailsRequest;
+    const outcome = await this.service.getProducerDetails(this.token, id);
+    if (request !== this.detailsRequest) {
+      logger.info(`getProducerDetails(${id}): later details were asked for; answer dropped`);
+      return false;
+    }
+    return outcome.fold(
       (error) => {
         logger.error('getProducerDetails:', appErrorText(error));
         if (reportFailure) showErrorSnackbar(error);
         return false;
       },
       (producer) => {
-        this.currentProducer = producer;
+        this.currentProducer.value = producer;
         logger.info(producer.toString());
         return true;
       },
     );
   }
 
-  async getCurrentProducerDetails(): Promise<void> {
-    if (this.currentProducer === undefined) return;
-    await this.getProducerDetails(this.currentProducer.id);
+  async getCurrentProducerDetails(reportFailure = false): Promise<void> {
+    const producer = this.currentProducer.value;
+    if (producer === undefined) return;
+    await this.getProducerDetails(producer.id, reportFailure);
   }
 
-  async findAnimatorPosition(): Promise<void> {
-    (await this.service.getPosition()).fold(
-      (error) => logger.error('findAnimatorPosition:', appErrorText(error)),
+  /** The producer whose details screen opens the pricing screen. */
+  choosePayee(producerId: number): void {
+    this.payeeId.value = producerId;
+  }
+
+  getLocalitySuggestions(text: string): Locality[] {
+    return this.localitiesSearch.getSuggestions(text);
+  }
+
+  fetchLocationIndex(locality: Locality): number {
+    return this.localitiesSearch.fetchLocationIndex(locality);
+  }
+
+  /** Answers the failure, if any; the position stored before stays when the read fails. */
+  async findAnimatorPosition(): Promise<AppError | undefined> {
+    return (await this.service.getPosition()).fold(
+      (error) => {
+        logger.error('findAnimatorPosition:', appErrorText(error));
+        return error;
+      },
       (location) => {
-        this.locationData = location;
+        this.location = location;
+        return undefined;
       },
     );
+  }
+
+  /** The registration form has opened: on the web, the position is asked for now, and a refusal said. */
+  async prepareRegistration(): Promise<void> {
+    if (!this.web) return;
+    const error = await this.findAnimatorPosition();
+    if (error === AppError.permissionDenied) showErrorSnackbar(error);
   }
 
   registrationMap(): ProducerCreationBody {
     const utils = utilsController();
+    const form = this.form;
     return {
-      firstname: this.firstname,
-      lastname: this.lastname,
-      phone: this.phone,
-      sector_id: idOrNull(utils.reverseFacultiesMap, this.faculty),
-      locality_id: idOrNull(utils.reverseLocalitiesMap, this.locality),
-      language_id: idOrNull(utils.reverseLanguagesMap, this.language),
+      firstname: form.firstname,
+      lastname: form.lastname,
+      phone: form.phone,
+      sector_id: idOrNull(utils.reverseFacultiesMap, form.faculty),
+      locality_id: idOrNull(utils.reverseLocalitiesMap, form.locality),
+      language_id: idOrNull(utils.reverseLanguagesMap, form.language),
       // No position known in this run: the back end takes none.
-      lat: this.locationData?.latitude ?? null,
-      long: this.locationData?.longitude ?? null,
-      groups: this.groups.map((name) => idOrNull(utils.reverseGroupsMap, name)),
+      lat: this.location?.latitude ?? null,
+      long: this.location?.longitude ?? null,
+      groups: form.groups.map((name) => idOrNull(utils.reverseGroupsMap, name)),
     };
   }
 
-  async registerProducer(): Promise<boolean> {
-    await this.findAnimatorPosition();
-    const body = this.registrationMap();
-    logger.debug('creation body', JSON.stringify(body));
-    this.isRegistering.value = true;
-    const outcome = await this.service.createProducer(this.token, body);
-    this.isRegistering.value = false;
-    const created = outcome.fold(
-      (error) => {
-        logger.error('registerProducer:', appErrorText(error));
-        showErrorSnackbar(error);
-        return null;
-      },
-      (id) => {
-        showSuccessSnackbar('Producteur ajouté avec succès');
-        logger.info('Successfully create Producer');
-        return { id };
-      },
-    );
-    if (created === null) return false;
-    // The pricing screen opened next pays for this producer, and for no one else.
-    this.payeeId = created.id;
-    if (created.id === undefined) logger.error('registerProducer: the answer names no producer id; payment refused');
-    else await this.getProducerDetails(created.id);
-    return true;
+  /** Saves the form and creates the producer; true when he was created. */
+  async register(form: RegistrationForm): Promise<boolean> {
+    // A second press while the first creation runs would register the producer twice.
+    if (this.isRegistering.value) return false;
+    this.form = { ...form, groups: [...form.groups] };
+    return this.registerProducer();
   }
 
-  async createSubscription(): Promise<void> {
-    // One tap, one payment: a second call while one runs is dropped.
+  async registerProducer(): Promise<boolean> {
+    if (this.isRegistering.value) return false;
+    const session = this.session;
+    // Up from the start: reading a fresh position can take seconds.
+    this.isRegistering.value = true;
+    try {
+      await this.findAnimatorPosition();
+      const body = this.registrationMap();
+      logger.debug('creation body', JSON.stringify(body));
+      const outcome = await this.service.createProducer(this.token, body);
+      if (session !== this.session) return false;
+      const created = outcome.fold(
+        (error) => {
+          logger.error('registerProducer:', appErrorText(error));
+          showErrorSnackbar(error);
+          return null;
+        },
+        (id) => {
+          showSuccessSnackbar('Producteur ajouté avec succès');
+          logger.info('Successfully create Producer');
+          return { id };
+        },
+      );
+      if (created === null) return false;
+      // The pricing screen opened next pays for this producer, and for no one else.
+      this.payeeId.value = created.id;
+      if (created.id === undefined) logger.error('registerProducer: the answer names no producer id; payment refused');
+      else await this.getProducerDetails(created.id);
+      return true;
+    } catch (error) {
+      logger.error('registerProducer: unexpected', error);
+      if (session === this.session) showErrorSnackbar(AppError.unexpected);
+      return false;
+    } finally {
+      if (session === this.session) this.isRegistering.value = false;
+    }
+  }
+
+  /**
+   * Charges `phone` through `mode` for `pricing`, for the producer `producerId`, then waits for
+   * the operator's confirmation. Ignored while another payment runs: one tap, one charge.
+   */
+  async createSubscription(producerId: number | undefined, pricing: Pricing, mode: PaymentMode, phone: string): Promise<void> {
     if (this.isPaying.value) return;
-    const producerId = this.payeeId;
     if (producerId === undefined) {
       logger.error('createSubscription: no known producer to charge');
       showErrorSnackbar(AppError.unexpected);
       return;
     }
+    const body: SubscriptionBody = { mode, package_id: pricing.id, phone_number: phone };
+    this.payment = body;
+    const run = new PaymentRun();
+    this.run = run;
     this.isPaying.value = true;
     showSuccessSnackbar('Veuillez valider le paiement');
-    const outcome = await this.service.subscribeProducer(this.token, producerId, { ...this.paymentData });
-    const subscriptionId = outcome.fold(
-      (error) => {
+    try {
+      const outcome = await this.service.subscribeProducer(this.token, producerId, body);
+      if (run.cancelled) return;
+      const subscriptionId = outcome.fold(
+        (error) => {
+          showErrorSnackbar(error, 'Echec du paiement, veuillez rééssayer');
+          logger.error('createSubscription:', appErrorText(error));
+          return undefined;
+        },
+        (id) => id,
+      );
+      if (subscriptionId === undefined) return;
+      this.lastSubscriptionId = subscriptionId;
+      logger.info(`Subscription ${subscriptionId}`);
+      const end = await this.checkPaymentState(run);
+      if (end === 'cancelled') return;
+      this.isPaying.value = false;
+      await this.announce(end, producerId);
+    } catch (error) {
+      logger.error('createSubscription: unexpected', error);
+      if (!run.cancelled) showErrorSnackbar(AppError.unexpected, 'Echec du paiement, veuillez rééssayer');
+    } finally {
+      if (this.run === run) {
+        this.run = undefined;
         this.isPaying.value = false;
-        showErrorSnackbar(error, 'Echec du paiement, veuillez rééssayer');
-        logger.error('createSubscription:', appErrorText(error));
-        return undefined;
-      },
-      (id) => id,
-    );
-    if (subscriptionId === undefined) return;
-    this.subscriptionId = subscriptionId;
-    logger.info(`Subscription ${subscriptionId}`);
-    await this.checkPaymentState();
-    if (this.isPaid === true) showSuccessSnackbar('Paiment validé, producteur ajouté');
-    else void showDialog('Erreur', 'Paiement non effectué', [{ label: 'OK', testID: 'payment.failedOk' }]);
+      }
+    }
   }
 
-  async checkPaymentState(): Promise<void> {
-    this.isPaying.value = true;
-    let tries = 0;
-    while (this.isPaying.value && tries < POLL_TRIES) {
-      tries += 1;
+  /** At most four reads, five seconds apart, until the status is other than "pending". */
+  private async checkPaymentState(run: PaymentRun): Promise<PaymentEnd> {
+    for (let tries = 1; tries <= POLL_TRIES; tries++) {
       logger.info(`Try : ${tries}`);
-      await this.wait(POLL_DELAY_MS);
-      if (!(await this.fetchSubscription())) break;
-      const status = this.subscription?.status;
-      if (status === 'pending') continue;
-      this.isPaying.value = false;
-      this.isPaid = status === 'paid';
+      await this.wait(POLL_DELAY_MS, run.whenCancelled);
+      if (run.cancelled) return 'cancelled';
+      const read = await this.fetchSubscription();
+      if (run.cancelled) return 'cancelled';
+      if (!read) {
+        this.paid = undefined;
+        return 'unknown';
+      }
+      const status = this.lastSubscription?.status;
+      if (status === 'paid') {
+        this.paid = true;
+        return 'paid';
+      }
+      if (status !== 'pending') {
+        this.paid = false;
+        return 'notPaid';
+      }
     }
-    if (this.isPaying.value) {
-      this.isPaying.value = false;
-      this.isPaid = false;
-    }
+    // Still pending: the operator may yet confirm it, so it is not announced as refused.
+    this.paid = undefined;
+    return 'pending';
   }
 
-  /** False when the read failed, which ends the payment as not paid. */
-  async fetchSubscription(): Promise<boolean> {
-    return (await this.service.getSubscription(this.token, this.subscriptionId ?? 0)).fold(
+  /** False when the read failed; the user is told the failure's kind. */
+  private async fetchSubscription(): Promise<boolean> {
+    return (await this.service.getSubscription(this.token, this.lastSubscriptionId ?? 0)).fold(
       (error) => {
         logger.error('fetchSubscription:', appErrorText(error));
-        this.isPaying.value = false;
-        this.isPaid = false;
         showErrorSnackbar(error);
         return false;
       },
       (subscription) => {
-        this.subscription = subscription;
+        this.lastSubscription = subscription;
         logger.info(subscription.toString());
         return true;
       },
     );
+  }
+
+  private async announce(end: Exclude<PaymentEnd, 'cancelled'>, producerId: number): Promise<void> {
+    if (end === 'paid') {
+      showSuccessSnackbar('Paiment validé, producteur ajouté');
+      // The details screen under the pricing one shows the new balances without a pull.
+      if (this.currentProducer.value?.id === producerId) await this.getProducerDetails(producerId);
+      return;
+    }
+    if (end === 'notPaid') {
+      void showDialog('Erreur', 'Paiement non effectué', [{ label: 'OK', testID: 'payment.failedOk' }]);
+      return;
+    }
+    void showDialog('Paiement en attente', "Le paiement n'est pas encore confirmé. Vérifiez le solde du producteur avant de payer à nouveau.", [
+      { label: 'OK', testID: 'payment.pendingOk' },
+    ]);
   }
 }

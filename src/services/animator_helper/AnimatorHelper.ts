@@ -1,11 +1,22 @@
 import type { DeviceLocation } from '@/models/animator/DeviceLocation';
-import type { ProducerCreationBody, SubscriptionBody } from '@/models/animator/requestBodies';
+import type { ProducerCreationBody } from '@/models/animator/requestBodies';
 import type { AllProducersResult } from '@/models/users/AllProducersResult';
 import type { Animator } from '@/models/users/Animator';
 import type { Producer } from '@/models/users/Producer';
 import type { ProducerLite } from '@/models/users/ProducerLite';
 import type { Subscription } from '@/models/utils/Subscription';
 import type { Outcome } from '@/services/core/Outcome';
+
+/** The mobile-money operators a subscription can be paid through. */
+export type PaymentMode = 'mtn' | 'moov';
+
+/** The subscription request, members in the order the back end documents them. */
+export type SubscriptionBody = {
+  mode: PaymentMode;
+  package_id: number;
+  /** The mobile-money number charged, 8 characters as typed. */
+  phone_number: string;
+};
 
 export interface AnimatorHelper {
   getDetails(token: string): Promise<Outcome<Animator>>;

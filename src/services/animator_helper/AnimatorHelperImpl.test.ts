@@ -140,7 +140,7 @@ describe('requests', () => {
 
   test('a subscription is posted with its body and answers the new id', async () => {
     answerWith({ id: 77, status: 'pending', packageId: 2, amount: 1000 }, 201);
-    const body = { mode: 'moov', package_id: 2, phone_number: '90123456' };
+    const body = { mode: 'moov', package_id: 2, phone_number: '90123456' } as const;
     expect(valueOf(await helper().subscribeProducer('tok', 1001, body))).toBe(77);
     expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/farmers/1001/subscriptions' });
     expect(seen[0]?.body).toBe('{"mode":"moov","package_id":2,"phone_number":"90123456"}');
@@ -185,12 +185,14 @@ describe('requests', () => {
   });
 });
 
+const payment = { mode: 'mtn', package_id: 1, phone_number: '90123456' } as const;
+
 describe('failures', () => {
   test.each([
     ['a search whose data is not an array', (h: AnimatorHelperImpl) => h.searchProducer('t', 'a'), { data: {} }],
     ['a search with one bad element', (h: AnimatorHelperImpl) => h.searchProducer('t', 'a'), { data: [person(1, 'A'), { id: 2 }] }],
-    ['a subscription answer without integer id', (h: AnimatorHelperImpl) => h.subscribeProducer('t', 1, {}), { id: '7' }],
-    ['a subscription answer whose id is 7.0', (h: AnimatorHelperImpl) => h.subscribeProducer('t', 1, {}), '{"id":7.0}'],
+    ['a subscription answer without integer id', (h: AnimatorHelperImpl) => h.subscribeProducer('t', 1, payment), { id: '7' }],
+    ['a subscription answer whose id is 7.0', (h: AnimatorHelperImpl) => h.subscribeProducer('t', 1, payment), '{"id":7.0}'],
     ['a page without last_page', (h: AnimatorHelperImpl) => h.getProducers('t', 1), { data: [], current_page: 1 }],
     ['details without user', (h: AnimatorHelperImpl) => h.getProducerDetails('t', 1), { id: 1 }],
   ])('%s fails as unexpected', async (_case, call, body) => {

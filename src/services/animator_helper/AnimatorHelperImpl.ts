@@ -1,5 +1,5 @@
 import type { DeviceLocation } from '@/models/animator/DeviceLocation';
-import type { ProducerCreationBody, SubscriptionBody } from '@/models/animator/requestBodies';
+import type { ProducerCreationBody } from '@/models/animator/requestBodies';
 import { AllProducersResult } from '@/models/users/AllProducersResult';
 import { Animator } from '@/models/users/Animator';
 import { Producer } from '@/models/users/Producer';
@@ -12,7 +12,7 @@ import { guard } from '@/services/core/guard';
 import { asObject, isJsonObject, reqInt, reqList } from '@/services/core/json';
 import { logger } from '@/services/core/logger';
 
-import type { AnimatorHelper } from './AnimatorHelper';
+import type { AnimatorHelper, SubscriptionBody } from './AnimatorHelper';
 import { ExpoLocationSource } from './ExpoLocationSource';
 import type { LocationSource } from './LocationSource';
 
@@ -38,22 +38,21 @@ export class AnimatorHelperImpl implements AnimatorHelper {
     });
   }
 
+  /**
+   * Every step runs inside the guard, so a location service that throws fails as `unexpected`; a
+   * service left off or a permission refused on request is `permissionDenied`.
+   */
   async getPosition(): Promise<Outcome<DeviceLocation>> {
     const source = this.location;
-    try {
-      if (!(await source.serviceEnabled()) && !(await source.requestService())) {
-        return Outcome.failure(AppError.permissionDenied);
-      }
+    const denied = Outcome.failure<DeviceLocation>(AppError.permissionDenied);
+    const outcome = await guard('AnimatorHelper.getPosition', async () => {
+      if (!(await source.serviceEnabled()) && !(await source.requestService())) return denied;
       // Refused for good: asking again shows nothing, so go on and let the reading decide.
-      if ((await source.permission()) === 'denied' && (await source.requestPermission()) !== 'granted') {
-        return Outcome.failure(AppError.permissionDenied);
-      }
+      if ((await source.permission()) === 'denied' && (await source.requestPermission()) !== 'granted') return denied;
       await source.requestHighAccuracy();
       return Outcome.success(await source.currentLocation());
-    } catch (error) {
-      logger.error('AnimatorHelper.getPosition: the location service failed', error);
-      return Outcome.failure(AppError.unexpected);
-    }
+    });
+    return outcome.fold((error) => Outcome.failure<DeviceLocation>(error), (inner) => inner);
   }
 
   subscribeProducer(token: string, producerId: number, body: SubscriptionBody): Promise<Outcome<number>> {

@@ -1,6 +1,6 @@
 import { Locality } from '@/models/utils/NamedRecord';
 
-import { LocalitiesSearchService } from './LocalitiesSearchService';
+import { LocalitiesSearchServiceImpl } from './LocalitiesSearchServiceImpl';
 
 const localities = [
   new Locality('Porto-Novo', 1),
@@ -9,7 +9,12 @@ const localities = [
   new Locality('Grand-POPO', 4),
   new Locality('Bohicon bis', 2),
 ];
-const service = new LocalitiesSearchService(() => localities);
+let current: readonly Locality[] = localities;
+const service = new LocalitiesSearchServiceImpl(() => current);
+
+beforeEach(() => {
+  current = localities;
+});
 
 test.each([
   ['por', ['Porto-Novo']],
@@ -26,4 +31,10 @@ test.each([
 test('the index is that of the first locality with the same id, -1 when gone', () => {
   expect(service.fetchLocationIndex(localities[4] as Locality)).toBe(1);
   expect(service.fetchLocationIndex(new Locality('Ailleurs', 99))).toBe(-1);
+});
+
+test('a list replaced meanwhile is the one searched and indexed', () => {
+  current = [new Locality('Parakou', 7)];
+  expect(service.getSuggestions('').map((l) => l.name)).toEqual(['Parakou']);
+  expect(service.fetchLocationIndex(localities[1] as Locality)).toBe(-1);
 });

@@ -2,11 +2,11 @@ import { AnimatorController } from '@/controllers/animator_controller/AnimatorCo
 import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
 import { UserController } from '@/controllers/user_controller/current_user/UserController';
 import { UtilsController } from '@/controllers/utils_controller/UtilsController';
-import type { ProducerCreationBody, SubscriptionBody } from '@/models/animator/requestBodies';
+import type { ProducerCreationBody } from '@/models/animator/requestBodies';
 import { UserData } from '@/models/users/UserData';
 import { Faculty, Group, Language, Locality } from '@/models/utils/NamedRecord';
 import { Pricing } from '@/models/utils/Pricing';
-import type { AnimatorHelper } from '@/services/animator_helper/AnimatorHelper';
+import type { AnimatorHelper, SubscriptionBody } from '@/services/animator_helper/AnimatorHelper';
 import { AppError } from '@/services/core/AppError';
 import { Outcome } from '@/services/core/Outcome';
 import type { UtilsHelper } from '@/services/utils_helper/UtilsHelper';
@@ -14,9 +14,25 @@ import type { UtilsHelper } from '@/services/utils_helper/UtilsHelper';
 /** Answers for the fakes, so that screen tests need not reach into the service layer. */
 export const answer = {
   ok: <T>(value: T) => Promise.resolve(Outcome.success(value)),
+  /** The outcome itself, to settle a deferred answer with. */
+  okNow: <T>(value: T) => Outcome.success(value),
   fail: (error: AppError) => Promise.resolve(Outcome.failure(error)),
   never: () => new Promise<never>(() => undefined),
 };
+
+/** A promise settled by the test, for answers that must arrive in a chosen order. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
 
 /** The animator service as the screens' tests need it: what was sent, and answers set by the case. */
 export class FakeAnimatorService implements AnimatorHelper {
@@ -47,7 +63,7 @@ export const pricing = (id: number, name: string, chat = 0) => new Pricing(id, n
 export function registerWorkspace(service: AnimatorHelper): { animator: AnimatorController; utils: UtilsController } {
   const user = ControllerRegistry.register('UserController', new UserController());
   user.onSignedIn({ userData: new UserData('t', true) });
-  const animator = ControllerRegistry.register('AnimatorController', new AnimatorController(service, async () => undefined));
+  const animator = ControllerRegistry.register('AnimatorController', new AnimatorController(service, { wait: async () => undefined, web: false }));
   const utils = ControllerRegistry.register('UtilsController', new UtilsController({} as UtilsHelper));
   utils.localities = [new Locality('Abomey', 1), new Locality('Bohicon', 2)];
   utils.languages = [new Language('Fon', 1), new Language('Yoruba', 2)];

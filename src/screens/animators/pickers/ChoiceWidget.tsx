@@ -1,25 +1,25 @@
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
 
 import { Chip } from './Chip';
-import { pickerStyles as styles } from './pickerStyles';
+import { PickerSheet } from './PickerSheet';
 
-/** One name out of a list; closes with the index of the chosen one. */
-export function ChoiceWidget({ title, names, onDone }: { title: string; names: readonly string[]; onDone: (index: number) => void }) {
-  const [selected, setSelected] = useState(0);
+interface Props {
+  title: string;
+  names: readonly string[];
+  /** The index of the current choice, or -1: the sheet opens on it and chooses nothing by itself. */
+  initial: number;
+  /** The index chosen; none when "Valider" is pressed with nothing chosen. */
+  onDone: (index: number | undefined) => void;
+}
+
+/** One name out of a list. */
+export function ChoiceWidget({ title, names, initial, onDone }: Props) {
+  const [selected, setSelected] = useState(initial);
   return (
-    <BottomSheetScrollView contentContainerStyle={styles.content} testID="picker.single">
-      <Text style={styles.title}>{title}</Text>
-      <View style={styles.divider} />
-      <View style={styles.chips}>
-        {names.map((name, index) => (
-          <Chip key={`${index}-${name}`} label={name} selected={index === selected} onPress={() => setSelected(index)} testID={`picker.chip.${index}`} />
-        ))}
-      </View>
-      <Pressable testID="picker.validate" accessibilityRole="button" style={styles.validate} onPress={() => onDone(selected)}>
-        <Text style={styles.validateText}>Valider</Text>
-      </Pressable>
-    </BottomSheetScrollView>
+    <PickerSheet title={title} testID="picker.single" onValidate={() => onDone(selected < 0 ? undefined : selected)}>
+      {names.map((name, index) => (
+        <Chip key={`${index}-${name}`} label={name} selected={index === selected} onPress={() => setSelected(index)} testID={`picker.chip.${index}`} />
+      ))}
+    </PickerSheet>
   );
 }

@@ -1,58 +1,48 @@
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { animatorController } from '@/controllers/core/accessors';
 
 import { Chip } from './Chip';
-import { LocalitiesSearchService } from './LocalitiesSearchService';
 import { LocalitySearchField } from './LocalitySearchField';
-import { pickerStyles } from './pickerStyles';
+import { PickerSheet } from './PickerSheet';
 
 interface Props {
   names: readonly string[];
-  onDone: (index: number) => void;
-  search?: LocalitiesSearchService;
+  /** The index of the current choice, or -1. */
+  initial: number;
+  /** The index chosen (-1 for a suggestion no longer in the list); none when nothing was chosen. */
+  onDone: (index: number | undefined) => void;
 }
 
 /** The locality picker: a search with suggestions above the single choice, three quarters high. */
-export function LocalityChoiceWidget({ names, onDone, search }: Props) {
-  const { height } = useWindowDimensions();
-  const [selected, setSelected] = useState(0);
-  const [service] = useState(() => search ?? new LocalitiesSearchService());
-
+export function LocalityChoiceWidget({ names, initial, onDone }: Props) {
+  const [selected, setSelected] = useState(initial);
   return (
-    <View style={{ height: height * 0.75 }}>
-      <BottomSheetScrollView contentContainerStyle={pickerStyles.content} testID="picker.locality" keyboardShouldPersistTaps="handled">
-        <Text style={pickerStyles.title}>Localités</Text>
+    <PickerSheet
+      title="Localités"
+      testID="picker.locality"
+      heightShare={0.75}
+      header={
         <LocalitySearchField
-          search={service}
           onChosen={(locality) => {
-            animatorController().note(locality.toString());
-            onDone(service.fetchLocationIndex(locality));
+            const controller = animatorController();
+            controller.note(locality.toString());
+            onDone(controller.fetchLocationIndex(locality));
           }}
         />
-        <View style={[pickerStyles.chips, styles.chips]}>
-          {names.map((name, index) => (
-            <Chip key={`${index}-${name}`} label={name} selected={index === selected} onPress={() => setSelected(index)} testID={`picker.chip.${index}`} />
-          ))}
-        </View>
-        <Pressable
-          testID="picker.validate"
-          accessibilityRole="button"
-          style={pickerStyles.validate}
-          onPress={() => {
-            animatorController().note(`${selected}, ${names[selected] ?? ''}`);
-            onDone(selected);
-          }}
-        >
-          <Text style={pickerStyles.validateText}>Valider</Text>
-        </Pressable>
-      </BottomSheetScrollView>
-    </View>
+      }
+      onValidate={() => {
+        if (selected < 0) {
+          onDone(undefined);
+          return;
+        }
+        animatorController().note(`${selected}, ${names[selected] ?? ''}`);
+        onDone(selected);
+      }}
+    >
+      {names.map((name, index) => (
+        <Chip key={`${index}-${name}`} label={name} selected={index === selected} onPress={() => setSelected(index)} testID={`picker.chip.${index}`} />
+      ))}
+    </PickerSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  chips: { marginTop: 4 },
-});

@@ -2,25 +2,24 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { animatorController } from '@/controllers/core/accessors';
 import type { Locality } from '@/models/utils/NamedRecord';
 import { SheetTextInput } from '@/screens/animators/sheets/SheetTextInput';
 import { colors, fonts } from '@/theme';
 
-import type { LocalitiesSearchService } from './LocalitiesSearchService';
-
 const TYPE_AHEAD_MS = 300;
 
 /** The locality search box, with its suggestions under it 300 ms after the last keystroke. */
-export function LocalitySearchField({ search, onChosen }: { search: LocalitiesSearchService; onChosen: (locality: Locality) => void }) {
+export function LocalitySearchField({ onChosen }: { onChosen: (locality: Locality) => void }) {
   const [text, setText] = useState('');
   const [suggestions, setSuggestions] = useState<Locality[] | null>(null);
   const [typed, setTyped] = useState(false);
 
   useEffect(() => {
     if (!typed) return;
-    const timer = setTimeout(() => setSuggestions(search.getSuggestions(text)), TYPE_AHEAD_MS);
+    const timer = setTimeout(() => setSuggestions(animatorController().getLocalitySuggestions(text)), TYPE_AHEAD_MS);
     return () => clearTimeout(timer);
-  }, [search, text, typed]);
+  }, [text, typed]);
 
   const choose = (locality: Locality) => {
     setText(locality.name);
@@ -77,7 +76,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 10,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.searchFill,
     paddingHorizontal: 12,
   },
   input: {
@@ -86,7 +85,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     fontFamily: fonts.regular,
     fontSize: 16,
-    color: '#212121',
+    color: colors.darkText,
     borderWidth: 0,
     outlineStyle: 'none',
   } as object,
@@ -99,12 +98,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 6,
     elevation: 8,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
   empty: { fontFamily: fonts.regular, fontSize: 15, color: colors.greyText, padding: 14 },
   entry: { paddingHorizontal: 14, paddingVertical: 12 },
-  entryText: { fontFamily: fonts.regular, fontSize: 15, color: '#212121' },
+  entryText: { fontFamily: fonts.regular, fontSize: 15, color: colors.darkText },
 });

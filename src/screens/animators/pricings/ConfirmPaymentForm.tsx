@@ -2,19 +2,28 @@ import { BottomSheetView } from '@gorhom/bottom-sheet';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { PaymentMode } from '@/controllers/animator_controller/AnimatorController';
 import { animatorController } from '@/controllers/core/accessors';
+import type { Pricing } from '@/models/utils/Pricing';
 import { SheetTextInput } from '@/screens/animators/sheets/SheetTextInput';
 import { colors, fonts } from '@/theme';
 import { validatePhoneNumber } from '@/utils/validators';
 
-const operators = [
+const operators: readonly { label: string; value: PaymentMode }[] = [
   { label: 'Mtn', value: 'mtn' },
   { label: 'Moov', value: 'moov' },
-] as const;
+];
+
+interface Props {
+  pricing: Pricing;
+  /** The producer charged; none when the one just registered could not be known. */
+  producerId: number | undefined;
+  close: () => void;
+}
 
 /** The mobile-money number and operator of a payment; "Valider" starts it. */
-export function ConfirmPaymentForm({ close }: { close: () => void }) {
-  const [operator, setOperator] = useState<string>('mtn');
+export function ConfirmPaymentForm({ pricing, producerId, close }: Props) {
+  const [operator, setOperator] = useState<PaymentMode>('mtn');
   const [phone, setPhone] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
@@ -24,11 +33,8 @@ export function ConfirmPaymentForm({ close }: { close: () => void }) {
       setError('Veuillez entrer un numéro de téléphone valide');
       return;
     }
-    const controller = animatorController();
-    controller.paymentData = { ...controller.paymentData, phone_number: phone };
     close();
-    controller.paymentData = { ...controller.paymentData, mode: operator };
-    void controller.createSubscription();
+    void animatorController().createSubscription(producerId, pricing, operator, phone);
   };
 
   const accent = error ? colors.red : focused ? colors.green : colors.greyText;
@@ -83,15 +89,15 @@ export function ConfirmPaymentForm({ close }: { close: () => void }) {
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24 },
-  heading: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 17, color: '#212121', textAlign: 'center', marginBottom: 16 },
+  heading: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 17, color: colors.darkText, textAlign: 'center', marginBottom: 16 },
   label: { fontFamily: fonts.regular, fontSize: 12 },
-  input: { fontFamily: fonts.regular, fontSize: 16, color: '#212121', paddingVertical: 8, outlineStyle: 'none' } as object,
+  input: { fontFamily: fonts.regular, fontSize: 16, color: colors.darkText, paddingVertical: 8, outlineStyle: 'none' } as object,
   error: { color: colors.red, fontFamily: fonts.regular, fontSize: 12, marginTop: 4 },
   radio: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, marginTop: 4 },
   ring: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: colors.greyText, alignItems: 'center', justifyContent: 'center' },
   ringOn: { borderColor: colors.green },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.green },
-  radioLabel: { fontFamily: fonts.regular, fontSize: 16, color: '#212121', marginLeft: 12 },
+  radioLabel: { fontFamily: fonts.regular, fontSize: 16, color: colors.darkText, marginLeft: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   action: { paddingHorizontal: 14, paddingVertical: 10 },
   actionText: { fontFamily: fonts.bold, fontSize: 16, color: colors.green },

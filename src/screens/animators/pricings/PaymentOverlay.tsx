@@ -16,7 +16,7 @@ export function PaymentOverlay() {
 const styles = StyleSheet.create({
   layer: {
     position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
-    backgroundColor: 'rgba(81, 167, 96, 0.25)',
+    backgroundColor: colors.payingVeil,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 5,

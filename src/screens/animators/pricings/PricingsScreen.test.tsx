@@ -5,7 +5,7 @@ import { FakeAnimatorService, answer, registerWorkspace } from '@/controllers/an
 import { PricingsScreen } from './PricingsScreen';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/screens/animators/testing/sheetMock'));
-jest.mock('react-native-gesture-handler', () => ({ GestureHandlerRootView: jest.requireActual('react-native').View }));
+jest.mock('react-native-gesture-handler', () => jest.requireActual('@/screens/animators/testing/gestureMock'));
 jest.mock('@/utils/notifications', () => ({ showErrorSnackbar: jest.fn(), showSuccessSnackbar: jest.fn() }));
 jest.mock('@/utils/dialogs', () => ({ showDialog: jest.fn(() => Promise.resolve(0)) }));
 
@@ -13,10 +13,19 @@ const service = new FakeAnimatorService();
 const { animator } = registerWorkspace(service);
 
 beforeEach(() => {
+  animator.onSignedOut();
   service.subscribed = [];
-  animator.payeeId = 1001;
-  animator.paymentData = { mode: 'mtn' };
+  service.subscription = () => answer.ok(5);
+  animator.choosePayee(1001);
 });
+
+afterEach(() => jest.restoreAllMocks());
+
+async function payWith(pricingId: number, phone: string) {
+  await openForm(pricingId);
+  await fireEvent.changeText(screen.getByTestId('payment.phone'), phone);
+  await fireEvent.press(screen.getByTestId('payment.validate'));
+}
 
 async function openForm(pricingId: number) {
   await fireEvent.press(screen.getByTestId(`pricing.${pricingId}`));
@@ -57,27 +66,32 @@ test('Moov and a valid number send mode moov; the form opens again on Mtn', asyn
   expect(screen.getByTestId('payment.mtn').props.accessibilityState).toMatchObject({ checked: true });
 });
 
-test('"Retour" sends nothing; another package then replaces the one tapped', async () => {
+test('"Retour" sends nothing; another package then is the one paid', async () => {
   await render(<PricingsScreen />);
   await openForm(1);
   await fireEvent.press(screen.getByTestId('payment.back'));
   expect(screen.queryByText('Entrez les détails du paiement')).toBeNull();
   expect(service.subscribed).toEqual([]);
-  expect(animator.paymentData.package_id).toBe(1);
-  await openForm(2);
-  expect(animator.paymentData.package_id).toBe(2);
+  await payWith(2, '90123456');
+  await waitFor(() => expect(service.subscribed).toEqual([{ mode: 'mtn', package_id: 2, phone_number: '90123456' }]));
+});
+
+test('the payment goes to the producer the screen was opened for, whoever is chosen meanwhile', async () => {
+  const charge = jest.spyOn(service, 'subscribeProducer');
+  await render(<PricingsScreen />);
+  animator.choosePayee(7);
+  await payWith(1, '90123456');
+  await waitFor(() => expect(charge.mock.calls.map((call) => call[1])).toEqual([1001]));
 });
 
 test('while a payment runs the overlay is up and the packages take no tap', async () => {
   service.subscription = answer.never;
   await render(<PricingsScreen />);
-  await openForm(1);
-  await fireEvent.changeText(screen.getByTestId('payment.phone'), '90123456');
-  await fireEvent.press(screen.getByTestId('payment.validate'));
+  await payWith(1, '90123456');
   expect(screen.getByText('Paiement en cours')).toBeTruthy();
   // The layer hides the cards from assistive technology too; a tap that still reaches one does nothing.
   expect(screen.queryByTestId('pricing.2')).toBeNull();
   await fireEvent.press(screen.getByTestId('pricing.2', { includeHiddenElements: true }));
   expect(screen.queryByText('Entrez les détails du paiement')).toBeNull();
-  expect(animator.paymentData.package_id).toBe(1);
+  expect(service.subscribed).toHaveLength(1);
 });

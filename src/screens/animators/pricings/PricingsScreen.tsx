@@ -14,6 +14,8 @@ import { showPaymentForm } from './showPaymentForm';
 function PricingsList() {
   const sheets = useSheets();
   const paying = useObservable(animatorController().isPaying);
+  // The producer this screen was opened for, whoever is viewed meanwhile.
+  const [payee] = useState(() => animatorController().payeeId.value);
   const [pricings, setPricings] = useState(() => utilsController().pricings);
 
   const refresh = async () => {
@@ -29,10 +31,8 @@ function PricingsList() {
             key={pricing.id}
             pricing={pricing}
             onPress={() => {
-              const controller = animatorController();
-              if (controller.isPaying.value) return;
-              controller.paymentData = { ...controller.paymentData, package_id: pricing.id };
-              showPaymentForm(sheets);
+              if (animatorController().isPaying.value) return;
+              showPaymentForm(sheets, pricing, payee);
             }}
           />
         ))}

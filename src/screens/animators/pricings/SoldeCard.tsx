@@ -14,5 +14,5 @@ export function SoldeCard({ label, amount }: { label: string; amount: number }) 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 3 },
   label: { fontFamily: fonts.regular, fontSize: 14, color: colors.greyText },
-  amount: { fontFamily: fonts.regular, fontSize: 14, color: '#424242' },
+  amount: { fontFamily: fonts.regular, fontSize: 14, color: colors.amountText },
 });

@@ -5,18 +5,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { animatorController } from '@/controllers/core/accessors';
 import { push } from '@/controllers/core/navigation';
-import type { Producer } from '@/models/users/Producer';
+import { useObservable } from '@/controllers/core/useObservable';
 import { PullToRefreshScroll } from '@/screens/animators/shared/PullToRefreshScroll';
 import { colors } from '@/theme';
 
 import { ProducerInfos } from './ProducerInfos';
 import { ProducerSubscriptionInfos } from './ProducerSubscriptionInfos';
-
-/** The controller's current producer while it is still the one this screen was opened for. */
-function shownProducer(openedFor: Producer): Producer {
-  const current = animatorController().currentProducer;
-  return current?.id === openedFor.id ? current : openedFor;
-}
 
 function PayButton({ onPress }: { onPress: () => void }) {
   return (
@@ -30,8 +24,10 @@ function PayButton({ onPress }: { onPress: () => void }) {
 export function ProducerDetailsScreen() {
   const navigation = useNavigation();
   // Pushed only once the details are loaded, so the producer is there.
-  const [openedFor] = useState(() => animatorController().currentProducer);
-  const [producer, setProducer] = useState(openedFor);
+  const [openedFor] = useState(() => animatorController().currentProducer.value);
+  const current = useObservable(animatorController().currentProducer);
+  // Reloads (a pull, a confirmed payment) show here while they are of the producer opened.
+  const producer = current !== undefined && current.id === openedFor?.id ? current : openedFor;
 
   useLayoutEffect(() => {
     if (openedFor === undefined) return;
@@ -40,7 +36,7 @@ export function ProducerDetailsScreen() {
       headerRight: () => (
         <PayButton
           onPress={() => {
-            animatorController().payeeId = openedFor.id;
+            animatorController().choosePayee(openedFor.id);
             push('Pricings');
           }}
         />
@@ -50,10 +46,8 @@ export function ProducerDetailsScreen() {
 
   if (openedFor === undefined || producer === undefined) return <View style={styles.page} />;
 
-  const refresh = async () => {
-    await animatorController().getCurrentProducerDetails();
-    setProducer(shownProducer(openedFor));
-  };
+  // A pull is the user's own action: a failed reload is said, and the details shown stay.
+  const refresh = () => animatorController().getCurrentProducerDetails(true);
 
   return (
     <PullToRefreshScroll testID="producerDetails.screen" onRefresh={refresh}>

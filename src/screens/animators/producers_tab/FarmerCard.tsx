@@ -43,7 +43,7 @@ export function FarmerCard({ producer, testID }: { producer: ProducerLite; testI
 
 const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, backgroundColor: colors.white },
-  pressed: { backgroundColor: '#F5F5F5' },
+  pressed: { backgroundColor: colors.pressedEntry },
   avatar: {
     width: 40,
     height: 40,
@@ -53,6 +53,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, marginLeft: 16 },
-  title: { fontFamily: fonts.regular, fontSize: 16, color: '#212121' },
+  title: { fontFamily: fonts.regular, fontSize: 16, color: colors.darkText },
   subtitle: { fontFamily: fonts.regular, fontSize: 14, color: colors.greyText, marginTop: 2 },
 });

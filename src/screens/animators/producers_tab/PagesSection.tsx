@@ -1,32 +1,30 @@
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { animatorController } from '@/controllers/core/accessors';
+import { useObservable } from '@/controllers/core/useObservable';
 import { colors, fonts } from '@/theme';
 
 /**
- * The page bar. It keeps the page it shows itself; with no page count known (no page ever
- * loaded) it shows no page numbers and its two ends do nothing.
+ * The page bar. Its indicator is the page of the list shown, so it moves only when that page's
+ * list has come; "Prec." and "Suiv." count from the page asked for last. With no page count known
+ * (no page ever loaded) it shows no page numbers and its two ends do nothing.
  */
-export function PagesSection({ totalPage }: { totalPage: number | undefined }) {
-  const [currentPage, setCurrentPage] = useState(1);
-  const total = totalPage ?? 0;
+export function PagesSection() {
+  const controller = animatorController();
+  const total = useObservable(controller.totalPage) ?? 0;
+  const currentPage = useObservable(controller.currentPage);
 
   const select = (page: number) => {
-    setCurrentPage(page);
-    void animatorController().fetchAllProducers(page);
+    void animatorController().fetchAllProducers(page, true);
+  };
+  const step = (by: number) => {
+    const next = animatorController().pageAsked + by;
+    if (next >= 1 && next <= total) select(next);
   };
 
   return (
     <View style={styles.bar} testID="pages.bar">
-      <Pressable
-        testID="pages.previous"
-        accessibilityRole="button"
-        style={styles.end}
-        onPress={() => {
-          if (currentPage > 1 && total > 0) select(currentPage - 1);
-        }}
-      >
+      <Pressable testID="pages.previous" accessibilityRole="button" accessibilityLabel="Page précédente" style={styles.end} onPress={() => step(-1)}>
         <Text style={styles.endText}>Prec.</Text>
       </Pressable>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.numbers} style={styles.scroller}>
@@ -37,6 +35,7 @@ export function PagesSection({ totalPage }: { totalPage: number | undefined }) {
               key={page}
               testID={`pages.page${page}`}
               accessibilityRole="button"
+              accessibilityLabel={`Page ${page}`}
               accessibilityState={{ selected: current }}
               onPress={() => select(page)}
               style={styles.number}
@@ -46,14 +45,7 @@ export function PagesSection({ totalPage }: { totalPage: number | undefined }) {
           );
         })}
       </ScrollView>
-      <Pressable
-        testID="pages.next"
-        accessibilityRole="button"
-        style={styles.end}
-        onPress={() => {
-          if (currentPage < total) select(currentPage + 1);
-        }}
-      >
+      <Pressable testID="pages.next" accessibilityRole="button" accessibilityLabel="Page suivante" style={styles.end} onPress={() => step(1)}>
         <Text style={styles.endText}>Suiv.</Text>
       </Pressable>
     </View>

@@ -1,12 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ProducerLite } from '@/models/users/ProducerLite';
-import { FakeAnimatorService, answer, registerWorkspace } from '@/controllers/animator_controller/testing/workspaceFakes';
+import { FakeAnimatorService, answer, deferred, registerWorkspace, type Deferred } from '@/controllers/animator_controller/testing/workspaceFakes';
 import { push } from '@/controllers/core/navigation';
+import { AllProducersResult } from '@/models/users/AllProducersResult';
+import { ProducerLite } from '@/models/users/ProducerLite';
 import { AppError } from '@/services/core/AppError';
+import type { Outcome } from '@/services/core/Outcome';
 import { showErrorSnackbar } from '@/utils/notifications';
 
-import { PagesSection } from './PagesSection';
 import { ProducersTab } from './ProducersTab';
 
 jest.mock('@/controllers/core/navigation', () => ({ push: jest.fn() }));
@@ -16,79 +17,138 @@ jest.mock('@/utils/notifications', () => ({
   showSuccessSnackbar: jest.fn(),
 }));
 
-const { animator } = registerWorkspace(new FakeAnimatorService());
-let loaded: number[];
+const service = new FakeAnimatorService();
+const { animator } = registerWorkspace(service);
 
-beforeEach(() => {
-  loaded = [];
-  jest.spyOn(animator, 'fetchAllProducers').mockImplementation(async (page = 1) => {
-    loaded.push(page);
-  });
+/** Page n holds the producer 1000 + n, on a list of `total` pages. */
+const pageOf = (n: number, total: number) => new AllProducersResult([new ProducerLite(1000 + n, `Producteur ${n}`, `9700000${n}`)], n, total);
+let asked: number[];
+let held: Map<number, Deferred<Outcome<AllProducersResult>>> | null;
+let total: number;
+let offline: boolean;
+
+beforeEach(async () => {
   jest.clearAllMocks();
+  asked = [];
+  held = null;
+  total = 4;
+  offline = false;
+  service.getProducers = (_token, n) => {
+    asked.push(n);
+    if (held) {
+      const d = deferred<Outcome<AllProducersResult>>();
+      held.set(n, d);
+      return d.promise;
+    }
+    return offline ? answer.fail(AppError.socket) : answer.ok(pageOf(n, total));
+  };
+  animator.onSignedOut();
 });
 
-const current = () =>
+async function start(pages: number) {
+  total = pages;
+  await animator.fetchAllProducers(1);
+  asked = [];
+  await render(<ProducersTab />);
+}
+
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const indicator = () =>
   screen.getAllByRole('button').filter((b) => b.props.accessibilityState?.selected === true).map((b) => b.props.testID);
 
 describe('the page bar', () => {
   test('with one page the ends do nothing and page 1 is the only number', async () => {
-    await render(<PagesSection totalPage={1} />);
-    await fireEvent.press(screen.getByText('Prec.'));
-    await fireEvent.press(screen.getByText('Suiv.'));
-    expect(loaded).toEqual([]);
+    await start(1);
+    await press('pages.previous');
+    await press('pages.next');
+    expect(asked).toEqual([]);
     expect(screen.getByTestId('pages.page1')).toBeTruthy();
     expect(screen.queryByTestId('pages.page2')).toBeNull();
   });
 
   test('at the last page "Suiv." does nothing and "Prec." loads the one before', async () => {
-    await render(<PagesSection totalPage={4} />);
-    await fireEvent.press(screen.getByTestId('pages.page4'));
-    await fireEvent.press(screen.getByText('Suiv.'));
-    expect(loaded).toEqual([4]);
-    await fireEvent.press(screen.getByText('Prec.'));
-    expect(loaded).toEqual([4, 3]);
-    expect(current()).toEqual(['pages.page3']);
+    await start(4);
+    await press('pages.page4');
+    await press('pages.next');
+    expect(asked).toEqual([4]);
+    await press('pages.previous');
+    expect(asked).toEqual([4, 3]);
+    expect(indicator()).toEqual(['pages.page3']);
+    expect(screen.getByText('Producteur 3')).toBeTruthy();
   });
 
   test('the current page tapped again is loaded again', async () => {
-    await render(<PagesSection totalPage={3} />);
-    await fireEvent.press(screen.getByTestId('pages.page1'));
-    expect(loaded).toEqual([1]);
+    await start(3);
+    await press('pages.page1');
+    expect(asked).toEqual([1]);
   });
 
-  test('with no page count known, no numbers and the ends do nothing', async () => {
-    await render(<PagesSection totalPage={undefined} />);
+  test('with no page ever loaded, no numbers and the ends do nothing', async () => {
+    await render(<ProducersTab />);
     expect(screen.queryByTestId('pages.page1')).toBeNull();
-    await fireEvent.press(screen.getByText('Prec.'));
-    await fireEvent.press(screen.getByText('Suiv.'));
-    expect(loaded).toEqual([]);
+    await press('pages.previous');
+    await press('pages.next');
+    expect(asked).toEqual([]);
+  });
+
+  test.each([
+    ['in the order asked', [3, 1, 2]],
+    ['the latest first', [2, 1, 3]],
+  ])('3, 1, 2 tapped quickly show page 2 under the indicator 2, answers arriving %s', async (_case, arrival) => {
+    await start(4);
+    held = new Map();
+    for (const n of [3, 1, 2]) await press(`pages.page${n}`);
+    // The indicator waits for the list it belongs to.
+    expect(indicator()).toEqual(['pages.page1']);
+    expect(screen.getByTestId('producers.loading')).toBeTruthy();
+    for (const n of arrival) await act(async () => held?.get(n)?.resolve(answer.okNow(pageOf(n, 4))));
+    expect(indicator()).toEqual(['pages.page2']);
+    expect(screen.getByText('Producteur 2')).toBeTruthy();
+    expect(screen.queryByText('Producteur 3')).toBeNull();
+  });
+
+  test('with the back end stopped "Suiv." says so and keeps the page; once it is back "Suiv." loads', async () => {
+    await start(4);
+    offline = true;
+    await press('pages.next');
+    expect(showErrorSnackbar).toHaveBeenCalledWith(AppError.socket);
+    expect(indicator()).toEqual(['pages.page1']);
+    expect(screen.getByText('Producteur 1')).toBeTruthy();
+    offline = false;
+    await press('pages.next');
+    expect(asked).toEqual([2, 2]);
+    expect(indicator()).toEqual(['pages.page2']);
+    expect(screen.getByText('Producteur 2')).toBeTruthy();
+  });
+
+  test('"Suiv." tapped twice while the first answer is awaited asks for the page after it', async () => {
+    await start(4);
+    held = new Map();
+    await press('pages.next');
+    await press('pages.next');
+    expect(asked).toEqual([2, 3]);
   });
 });
 
 describe('a producer entry', () => {
-  beforeEach(() => {
-    animator.producers = [new ProducerLite(1001, 'Koffi Dossou', '97000001')];
-    animator.totalPage = 3;
-  });
-
   test('shows the name over the phone number', async () => {
-    await render(<ProducersTab />);
-    expect(screen.getByText('Koffi Dossou')).toBeTruthy();
+    await start(3);
+    expect(screen.getByText('Producteur 1')).toBeTruthy();
     expect(screen.getByText('97000001')).toBeTruthy();
   });
 
   test('whose details cannot be read stays on the list and tells why', async () => {
-    jest.spyOn(animator.service, 'getProducerDetails').mockImplementation(() => answer.fail(AppError.socket));
-    await render(<ProducersTab />);
-    await fireEvent.press(screen.getByText('Koffi Dossou'));
+    service.getProducerDetails = () => answer.fail(AppError.socket);
+    await start(3);
+    await fireEvent.press(screen.getByText('Producteur 1'));
     expect(push).not.toHaveBeenCalled();
     expect(showErrorSnackbar).toHaveBeenCalledWith(AppError.socket);
   });
 
   test('opens the details once they are loaded', async () => {
     jest.spyOn(animator, 'getProducerDetails').mockResolvedValue(true);
-    await render(<ProducersTab />);
-    await fireEvent.press(screen.getByText('Koffi Dossou'));
+    await start(3);
+    await fireEvent.press(screen.getByText('Producteur 1'));
     expect(push).toHaveBeenCalledWith('ProducerDetails');
   });
 });

@@ -13,12 +13,13 @@ import { PagesSection } from './PagesSection';
 export function ProducersTab() {
   const controller = animatorController();
   const fetching = useObservable(controller.isFetchingProducers);
+  const producers = useObservable(controller.producers);
   return (
     <View style={styles.page} testID="producers.screen">
-      <PagesSection totalPage={controller.totalPage} />
+      <PagesSection />
       <View style={styles.list}>
         <FarmerList
-          producers={controller.producers}
+          producers={producers}
           loading={fetching}
           listTestID="producers.list"
           loadingTestID="producers.loading"
@@ -61,7 +62,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

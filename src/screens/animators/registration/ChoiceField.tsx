@@ -7,6 +7,9 @@ import { PickButton } from './PickButton';
 
 interface Props {
   title: string;
+  /** The buttons' names for assistive technology: "Ajouter une localité", "Changer la localité". */
+  addLabel: string;
+  changeLabel: string;
   /** The chosen names; empty when nothing is chosen. */
   chosen: readonly string[];
   error: string | null;
@@ -16,13 +19,13 @@ interface Props {
 }
 
 /** A choice of the form: "Ajouter" while empty, else the choice and "Changer"; its message under the card. */
-export function ChoiceField({ title, chosen, error, onAdd, onChange, testID }: Props) {
+export function ChoiceField({ title, addLabel, changeLabel, chosen, error, onAdd, onChange, testID }: Props) {
   return (
     <View style={styles.field}>
       <Content title={title} testID={testID}>
         {chosen.length === 0 ? (
           <View style={styles.centre}>
-            <PickButton label="Ajouter" onPress={onAdd} testID={`${testID}.add`} />
+            <PickButton label="Ajouter" accessibilityLabel={addLabel} onPress={onAdd} testID={`${testID}.add`} />
           </View>
         ) : (
           <>
@@ -33,7 +36,7 @@ export function ChoiceField({ title, chosen, error, onAdd, onChange, testID }: P
                 </Text>
               ))}
             </View>
-            <PickButton label="Changer" onPress={onChange} testID={`${testID}.change`} />
+            <PickButton label="Changer" accessibilityLabel={changeLabel} onPress={onChange} testID={`${testID}.change`} />
           </>
         )}
       </Content>
@@ -50,6 +53,6 @@ const styles = StyleSheet.create({
   field: { alignSelf: 'stretch', marginTop: 16 },
   centre: { flex: 1, alignItems: 'center' },
   chosen: { flex: 1, flexDirection: 'row', flexWrap: 'wrap' },
-  name: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 15, color: '#212121' },
+  name: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 15, color: colors.darkText },
   error: { fontFamily: fonts.regular, fontSize: 12, color: colors.red, marginTop: 4, marginLeft: 4 },
 });

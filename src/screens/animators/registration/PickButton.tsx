@@ -2,9 +2,17 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, fonts } from '@/theme';
 
-export function PickButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+interface Props {
+  label: string;
+  /** What the button does, for assistive technology ("Ajouter une localité"). */
+  accessibilityLabel: string;
+  onPress: () => void;
+  testID: string;
+}
+
+export function PickButton({ label, accessibilityLabel, onPress, testID }: Props) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.button} hitSlop={6}>
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onPress} style={styles.button} hitSlop={6}>
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );

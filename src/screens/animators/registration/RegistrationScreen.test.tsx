@@ -2,12 +2,13 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { push } from '@/controllers/core/navigation';
 import { AppError } from '@/services/core/AppError';
-import { FakeAnimatorService, answer, registerWorkspace } from '@/controllers/animator_controller/testing/workspaceFakes';
+import { FakeAnimatorService, answer, deferred, registerWorkspace } from '@/controllers/animator_controller/testing/workspaceFakes';
+import type { Outcome } from '@/services/core/Outcome';
 
 import { RegistrationScreen } from './RegistrationScreen';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/screens/animators/testing/sheetMock'));
-jest.mock('react-native-gesture-handler', () => ({ GestureHandlerRootView: jest.requireActual('react-native').View }));
+jest.mock('react-native-gesture-handler', () => jest.requireActual('@/screens/animators/testing/gestureMock'));
 jest.mock('@/controllers/core/navigation', () => ({ push: jest.fn() }));
 jest.mock('@/utils/notifications', () => ({
   ...jest.requireActual<object>('@/utils/notifications'),
@@ -19,7 +20,9 @@ const service = new FakeAnimatorService();
 const { animator } = registerWorkspace(service);
 
 beforeEach(() => {
+  animator.onSignedOut();
   service.created = [];
+  service.creation = () => answer.ok(undefined);
   jest.mocked(push).mockClear();
 });
 
@@ -96,7 +99,7 @@ test('a success sends the form as typed, empties it and opens the packages', asy
   expect(screen.getByTestId('registration.groups.add')).toBeTruthy();
   expect(screen.queryByText('Veuillez entrer un nom')).toBeNull();
   // The package screen cannot know whom to charge: the answer named no producer.
-  expect(animator.payeeId).toBeUndefined();
+  expect(animator.payeeId.value).toBeUndefined();
 });
 
 test('a failed creation keeps every field as it was', async () => {
@@ -110,4 +113,43 @@ test('a failed creation keeps every field as it was', async () => {
   expect(screen.getByTestId('registration.phone').props.value).toBe('97123456');
   expect(screen.getByTestId('registration.email').props.value).toBe('awa@example.com');
   expect(screen.getByTestId('registration.faculty.value')).toBeTruthy();
+});
+
+test.each([
+  ['locality', 'Ajouter une localité'],
+  ['language', 'Ajouter une langue'],
+  ['faculty', 'Ajouter une filière'],
+  ['groups', 'Ajouter des groupes'],
+])('the "Ajouter" of %s says what it adds', async (field, label) => {
+  await render(<RegistrationScreen />);
+  expect(screen.getByTestId(`registration.${field}.add`).props.accessibilityLabel).toBe(label);
+  expect(screen.getByLabelText(label)).toBeTruthy();
+});
+
+test.each([
+  ['locality', 'Bohicon', 1],
+  ['language', 'Yoruba', 1],
+  ['faculty', 'Maïs', 0],
+])('the %s picker opens empty, then again on the current choice', async (field, name, chip) => {
+  await render(<RegistrationScreen />);
+  await fireEvent.press(screen.getByTestId(`registration.${field}.add`));
+  const checked = () => screen.getAllByRole('checkbox').filter((c) => c.props.accessibilityState?.checked === true).map((c) => c.props.testID);
+  expect(checked()).toEqual([]);
+  await fireEvent.press(screen.getByTestId(`picker.chip.${chip}`));
+  await fireEvent.press(screen.getByTestId('picker.validate'));
+  await waitFor(() => expect(screen.getByTestId(`registration.${field}.value`)).toHaveTextContent(name, { exact: false }));
+  await fireEvent.press(screen.getByTestId(`registration.${field}.change`));
+  expect(checked()).toEqual([`picker.chip.${chip}`]);
+});
+
+test('two quick presses of "Inscrire" create the producer once', async () => {
+  const creation = deferred<Outcome<number | undefined>>();
+  service.creation = () => creation.promise;
+  await render(<RegistrationScreen />);
+  await fillValid();
+  await fireEvent.press(screen.getByTestId('registration.submit'));
+  await fireEvent.press(screen.getByTestId('registration.submit'));
+  creation.resolve(answer.okNow(undefined));
+  await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+  expect(service.created).toHaveLength(1);
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { animatorController, utilsController } from '@/controllers/core/accessors';
@@ -34,13 +34,18 @@ function RegistrationForm() {
   // Once the form has been submitted, the choices are checked at every redraw.
   const choiceError = (value: string, message: string) => (autovalidate && value === '' ? message : null);
 
+  // On the web the browser asks for the position here, not on the welcome screen.
+  useEffect(() => {
+    void animatorController().prepareRegistration();
+  }, []);
+
   // A picker that gives back nothing leaves its field as it was.
   const pick = async (open: () => Promise<string | undefined>, set: (value: string) => void) => {
     const value = await open();
     if (value !== undefined) set(value);
   };
   const pickGroups = async () => {
-    const chosen = await showMultipleChoicePicker(sheets, names(utilsController().groups));
+    const chosen = await showMultipleChoicePicker(sheets, names(utilsController().groups), groups);
     if (chosen !== undefined) setGroups(chosen);
   };
 
@@ -50,15 +55,9 @@ function RegistrationForm() {
     controller.note('Called');
     const texts = [lastname.validate(), firstname.validate(), phone.validate(), email.validate()];
     if (texts.includes(false) || locality === '' || language === '' || faculty === '') return;
-    controller.lastname = lastname.value;
-    controller.firstname = firstname.value;
-    controller.phone = phone.value;
-    controller.locality = locality;
-    controller.language = language;
-    controller.faculty = faculty;
-    controller.groups = groups;
     controller.note('Saved');
-    if (!(await controller.registerProducer())) return;
+    const form = { lastname: lastname.value, firstname: firstname.value, phone: phone.value, locality, language, faculty, groups };
+    if (!(await controller.register(form))) return;
     for (const field of [lastname, firstname, phone, email]) field.setValue('');
     setLocality('');
     setLanguage('');
@@ -78,28 +77,43 @@ function RegistrationForm() {
       <ChoiceField
         title="Localité"
         testID="registration.locality"
+        addLabel="Ajouter une localité"
+        changeLabel="Changer la localité"
         chosen={locality === '' ? [] : [locality]}
         error={choiceError(locality, 'Veuillez choisir une localité')}
-        onAdd={() => void pick(() => showLocalityPicker(sheets, localities()), setLocality)}
-        onChange={() => void pick(() => showSingleChoicePicker(sheets, 'Localités', localities()), setLocality)}
+        onAdd={() => void pick(() => showLocalityPicker(sheets, localities(), locality), setLocality)}
+        onChange={() => void pick(() => showSingleChoicePicker(sheets, 'Localités', localities(), locality), setLocality)}
       />
       <ChoiceField
         title="Langue"
         testID="registration.language"
+        addLabel="Ajouter une langue"
+        changeLabel="Changer la langue"
         chosen={language === '' ? [] : [language]}
         error={choiceError(language, 'Veuillez choisir une langue')}
-        onAdd={() => void pick(() => showSingleChoicePicker(sheets, 'Langues', names(utilsController().languages)), setLanguage)}
-        onChange={() => void pick(() => showSingleChoicePicker(sheets, 'Langues', names(utilsController().languages)), setLanguage)}
+        onAdd={() => void pick(() => showSingleChoicePicker(sheets, 'Langues', names(utilsController().languages), language), setLanguage)}
+        onChange={() => void pick(() => showSingleChoicePicker(sheets, 'Langues', names(utilsController().languages), language), setLanguage)}
       />
       <ChoiceField
         title="Filière"
         testID="registration.faculty"
+        addLabel="Ajouter une filière"
+        changeLabel="Changer la filière"
         chosen={faculty === '' ? [] : [faculty]}
         error={choiceError(faculty, 'Veuillez choisir une filière')}
-        onAdd={() => void pick(() => showSingleChoicePicker(sheets, 'Filières', names(utilsController().faculties)), setFaculty)}
-        onChange={() => void pick(() => showSingleChoicePicker(sheets, 'Filières', names(utilsController().faculties)), setFaculty)}
+        onAdd={() => void pick(() => showSingleChoicePicker(sheets, 'Filières', names(utilsController().faculties), faculty), setFaculty)}
+        onChange={() => void pick(() => showSingleChoicePicker(sheets, 'Filières', names(utilsController().faculties), faculty), setFaculty)}
       />
-      <ChoiceField title="Groupes" testID="registration.groups" chosen={groups} error={null} onAdd={() => void pickGroups()} onChange={() => void pickGroups()} />
+      <ChoiceField
+        title="Groupes"
+        testID="registration.groups"
+        addLabel="Ajouter des groupes"
+        changeLabel="Changer les groupes"
+        chosen={groups}
+        error={null}
+        onAdd={() => void pickGroups()}
+        onChange={() => void pickGroups()}
+      />
       <View style={styles.gap} />
       <YellowButton
         label="Inscrire"

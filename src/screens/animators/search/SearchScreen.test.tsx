@@ -1,26 +1,36 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { FakeAnimatorService, deferred, registerWorkspace, type Deferred } from '@/controllers/animator_controller/testing/workspaceFakes';
 import { ProducerLite } from '@/models/users/ProducerLite';
-import { FakeAnimatorService, registerWorkspace } from '@/controllers/animator_controller/testing/workspaceFakes';
+import { Outcome } from '@/services/core/Outcome';
 
 import { SearchScreen } from './SearchScreen';
 
 jest.mock('@/controllers/core/navigation', () => ({ push: jest.fn() }));
 
-const { animator } = registerWorkspace(new FakeAnimatorService());
+const service = new FakeAnimatorService();
+const { animator } = registerWorkspace(service);
 let sent: string[];
+let answers: Map<string, Deferred<Outcome<ProducerLite[]>>>;
 
 beforeEach(() => {
+  animator.onSignedOut();
   sent = [];
-  jest.spyOn(animator, 'searchProducer').mockImplementation(async (text) => {
+  answers = new Map();
+  service.searchProducer = (_token, text) => {
     sent.push(text);
-    animator.searchResults.value = [new ProducerLite(1001, `Found ${text}`, '97000001')];
-  });
+    const d = deferred<Outcome<ProducerLite[]>>();
+    answers.set(text, d);
+    return d.promise;
+  };
 });
 
 async function type(text: string) {
   await fireEvent.changeText(screen.getByTestId('search.input'), text);
 }
+
+const found = (text: string, id = 1001) => Outcome.success([new ProducerLite(id, `Found ${text}`, '97000001')]);
+const answerFor = (text: string, id?: number) => act(async () => answers.get(text)?.resolve(found(text, id)));
 
 test('every change that leaves a non-blank text sends one search, as typed', async () => {
   await render(<SearchScreen />);
@@ -28,14 +38,41 @@ test('every change that leaves a non-blank text sends one search, as typed', asy
   expect(sent).toEqual(['a', 'ab', 'abc', ' k']);
 });
 
+test.each([
+  ['the latest last', ['Ko', 'Koffi']],
+  ['the latest first', ['Koffi', 'Ko']],
+])('typing fast shows the answer to the latest text, answers arriving %s', async (_case, arrival) => {
+  await render(<SearchScreen />);
+  await type('Ko');
+  await type('Koffi');
+  for (const text of arrival) {
+    await answerFor(text, text === 'Ko' ? 1002 : 1001);
+    // The spinner stays up until the answer to "Koffi" is in.
+    expect(screen.queryByTestId('search.loading') !== null).toBe(!arrival.slice(0, arrival.indexOf(text) + 1).includes('Koffi'));
+  }
+  expect(screen.getByText('Found Koffi')).toBeTruthy();
+  expect(screen.queryByText('Found Ko')).toBeNull();
+});
+
 test('deleting the text keeps the results; the clear button removes them and sends nothing', async () => {
   await render(<SearchScreen />);
   await type('ko');
+  await answerFor('ko');
   await type('');
   expect(screen.getByText('Found ko')).toBeTruthy();
   await type('kof');
+  await answerFor('kof');
   await fireEvent.press(screen.getByTestId('search.clear'));
   expect(screen.queryByText('Found kof')).toBeNull();
   expect(screen.getByTestId('search.input').props.value).toBe('');
   expect(sent).toEqual(['ko', 'kof']);
+});
+
+test('an answer arriving after the clear button shows nothing', async () => {
+  await render(<SearchScreen />);
+  await type('ko');
+  await fireEvent.press(screen.getByTestId('search.clear'));
+  expect(screen.queryByTestId('search.loading')).toBeNull();
+  await answerFor('ko');
+  expect(screen.queryByText('Found ko')).toBeNull();
 });

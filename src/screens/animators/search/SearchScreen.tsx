@@ -23,7 +23,7 @@ export function SearchScreen() {
 
   const clear = () => {
     setText('');
-    animatorController().searchResults.value = [];
+    animatorController().clearSearch();
   };
 
   return (
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: colors.white,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.18,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     fontFamily: fonts.regular,
     fontSize: 16,
-    color: '#212121',
+    color: colors.darkText,
     borderWidth: 0,
     outlineStyle: 'none',
   } as object,

@@ -65,11 +65,21 @@ class ModalHandle {
 }
 
 const SheetContext = createContext<SheetPresenter | null>(null);
+const SheetSpaceContext = createContext<number | null>(null);
+
+// Room kept above a sheet's content: the sheet's handle, and a gap under the title bar.
+const TOP_GAP = 48;
 
 export function useSheets(): SheetPresenter {
   const presenter = useContext(SheetContext);
   if (presenter === null) throw new Error('useSheets outside a SheetHost');
   return presenter;
+}
+
+/** The height a sheet's content may take: the host's own height less the handle and a small gap. */
+export function useSheetSpace(): number {
+  const { height } = useWindowDimensions();
+  return useContext(SheetSpaceContext) ?? height - TOP_GAP;
 }
 
 function Backdrop(props: BottomSheetBackdropProps) {
@@ -83,6 +93,9 @@ function Backdrop(props: BottomSheetBackdropProps) {
  */
 export function SheetHost({ children }: { children: ReactNode }) {
   const { height } = useWindowDimensions();
+  // The sheets open inside this host, under the screen's title bar: they fit its height, not the window's.
+  const [hostHeight, setHostHeight] = useState<number | null>(null);
+  const space = Math.max((hostHeight ?? height) - TOP_GAP, 0);
   const [modal] = useState(() => new ModalHandle());
   const [request, setRequest] = useState<SheetRequest | null>(null);
 
@@ -125,7 +138,7 @@ export function SheetHost({ children }: { children: ReactNode }) {
   };
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureHandlerRootView style={styles.root} onLayout={(e) => setHostHeight(e.nativeEvent.layout.height)}>
       <BottomSheetModalProvider>
         <SheetContext.Provider value={presenter}>{children}</SheetContext.Provider>
         <BottomSheetModal
@@ -134,13 +147,13 @@ export function SheetHost({ children }: { children: ReactNode }) {
           backdropComponent={Backdrop}
           enablePanDownToClose
           enableDynamicSizing
-          maxDynamicContentSize={height}
+          maxDynamicContentSize={space}
           keyboardBehavior="interactive"
           keyboardBlurBehavior="restore"
           android_keyboardInputMode="adjustResize"
           backgroundStyle={styles.background}
         >
-          {request?.render(close) ?? null}
+          <SheetSpaceContext.Provider value={space}>{request?.render(close) ?? null}</SheetSpaceContext.Provider>
         </BottomSheetModal>
       </BottomSheetModalProvider>
     </GestureHandlerRootView>

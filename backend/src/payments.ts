@@ -27,11 +27,10 @@ export class Payments {
    * Settles what came due while nobody read it, the server's down time included, then
    * keeps doing so every sweepMs. Each payment is credited once: see settle.
    */
-  start(sweepMs: number): number {
-    const settled = this.settleDue();
-    this.sweeper = setInterval(() => this.settleDue(), sweepMs);
+  start(sweepMs: number): void {
+    this.sweeper = setInterval(() => this.quietly(() => this.settleDue()), sweepMs);
     this.sweeper.unref();
-    return settled;
+    this.quietly(() => this.settleDue());
   }
 
   /** Settles every due payment; answers how many moved to "paid". */
@@ -59,7 +58,7 @@ export class Payments {
     if (phone !== MOMO_FAILS && phone !== MOMO_STAYS_PENDING) {
       const t = setTimeout(() => {
         this.timers.delete(t);
-        this.settle(id);
+        this.quietly(() => this.settle(id));
       }, this.delayMs);
       t.unref();
       this.timers.add(t);
@@ -115,6 +114,15 @@ export class Payments {
         .run(p.svi, p.call_center, p.sms, chat, farmerId);
     } else {
       this.db.prepare('INSERT INTO balances (farmer_id, svi, call_center, sms, chat) VALUES (?, ?, ?, ?, ?)').run(farmerId, p.svi, p.call_center, p.sms, chat);
+    }
+  }
+
+  /** A timer's failure (a busy database, say) is told and retried by the next sweep; it must not end the process. */
+  private quietly(work: () => unknown): void {
+    try {
+      work();
+    } catch (err) {
+      process.stderr.write(`[backend] payment settling: ${(err as Error).message}\n`);
     }
   }
 

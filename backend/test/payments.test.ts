@@ -65,17 +65,22 @@ test('the timer pays a due payment that nobody reads', async () => {
   }
 });
 
-test('settling is idempotent: sweeps, reads and a second process on the same file credit once', () => {
-  const dir = dataDir();
-  const file = path.join(dir, 'p.sqlite');
+/** The three tables payments touch, in a file of their own. */
+function paymentsFile(withBalances = true): string {
+  const file = path.join(dataDir(), 'p.sqlite');
   const setup = new Database(file);
   setup.exec(`
     CREATE TABLE pricings (id INTEGER PRIMARY KEY, total_cost INTEGER, svi INTEGER, call_center INTEGER, sms INTEGER, chat INTEGER);
-    CREATE TABLE balances (farmer_id INTEGER PRIMARY KEY, svi INTEGER, call_center INTEGER, sms INTEGER, chat TEXT);
     CREATE TABLE subscriptions (id INTEGER PRIMARY KEY AUTOINCREMENT, farmer_id INTEGER, package_id INTEGER, mode TEXT, phone_number TEXT,
       amount INTEGER, status TEXT, transaction_id INTEGER, settle_at INTEGER, created_at TEXT);
     INSERT INTO pricings VALUES (1, 1000, 5, 2, 10, 30);`);
+  if (withBalances) setup.exec('CREATE TABLE balances (farmer_id INTEGER PRIMARY KEY, svi INTEGER, call_center INTEGER, sms INTEGER, chat TEXT);');
   setup.close();
+  return file;
+}
+
+test('settling is idempotent: sweeps, reads and a second process on the same file credit once', () => {
+  const file = paymentsFile();
   let now = 1_000;
   const a = new Payments(new Database(file), 100, () => now);
   const b = new Payments(new Database(file), 100, () => now);
@@ -91,4 +96,29 @@ test('settling is idempotent: sweeps, reads and a second process on the same fil
   db.close();
   a.close();
   b.close();
+});
+
+test('a sweep that fails leaves the payment pending for the next one and does not end the process', async () => {
+  const file = paymentsFile(false);
+  const db = new Database(file);
+  const payments = new Payments(db, 0);
+  const errors: string[] = [];
+  const write = process.stderr.write.bind(process.stderr);
+  process.stderr.write = ((chunk: string) => (errors.push(String(chunk)), true)) as typeof process.stderr.write;
+  try {
+    payments.request(1, 1, 'mtn', '66112233');
+    payments.start(10);
+    assert.equal(errors.length, 1, 'the settling at start-up tells its failure');
+    assert.match(errors[0]!, /balances/);
+    assert.ok((await eventually(async () => errors.length, (n) => n >= 3)) >= 3, 'the sweep goes on trying');
+  } finally {
+    process.stderr.write = write;
+    payments.close();
+  }
+  assert.ok(errors.every((e) => e.startsWith('[backend] payment settling:')), errors.join());
+  // The credit and the state change roll back together.
+  assert.equal((db.prepare('SELECT status FROM subscriptions').get() as { status: string }).status, 'pending');
+  db.exec('CREATE TABLE balances (farmer_id INTEGER PRIMARY KEY, svi INTEGER, call_center INTEGER, sms INTEGER, chat TEXT)');
+  assert.equal(payments.settleDue(), 1);
+  db.close();
 });

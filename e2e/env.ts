@@ -6,7 +6,8 @@ export const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 19106);
 export const E2E_API_URL = `http://127.0.0.1:${E2E_API_PORT}`;
 export const E2E_WEB_URL = `http://127.0.0.1:${E2E_WEB_PORT}`;
 export const ARTIFACTS = join(__dirname, '..', 'e2e-artifacts');
-export const OTP_LOG = join(ARTIFACTS, 'otp.log');
+// One code log per back end, so two runs side by side never read each other's codes.
+export const OTP_LOG = join(ARTIFACTS, `otp-${E2E_API_PORT}.log`);
 // One build folder per port, so two runs side by side (set E2E_WEB_PORT and E2E_API_PORT) do not
 // overwrite each other's build.
 export const WEB_DIST = join(__dirname, '..', `dist-e2e-${E2E_WEB_PORT}`);

@@ -1,23 +1,25 @@
 import { route, type RouteEntry } from '@/navigation/RouteEntry';
 
+import { animatorHome, producerHome, StartRoute } from './StartScreen';
 import { animatorRoutes } from './animators/routes';
-import { AnimatorAllTabs } from './animators/animator_all_tabs/AnimatorAllTabs';
 import { AnimatorLoginScreen } from './animators/animator_login/AnimatorLoginScreen';
-import { InitialScreen } from './initial_screen/InitialScreen';
-import { AllTabs } from './producers/all_tabs/AllTabs';
 import { LoginScreen } from './producers/login/LoginScreen';
 import { OtpScreen } from './producers/otp/OtpScreen';
 import { producerRoutes } from './producers/routes';
 import { WelcomeScreen } from './welcome_screen/WelcomeScreen';
 
+/**
+ * Every route. The welcome screen and the sign-in pages come with the start; the homes and the
+ * workspaces' pushed screens load apart (deferred), in the background after the first frame.
+ */
 export const screens: RouteEntry[] = [
-  route('Initial', InitialScreen),
+  route('Initial', StartRoute),
   route('Welcome', WelcomeScreen),
   route('AnimatorLogin', AnimatorLoginScreen),
   route('Login', LoginScreen),
   route('Otp', OtpScreen),
-  route('AnimatorAllTabs', AnimatorAllTabs),
-  route('AllTabs', AllTabs),
+  { name: 'AnimatorAllTabs', component: animatorHome.Component, preload: animatorHome.preload },
+  { name: 'AllTabs', component: producerHome.Component, preload: producerHome.preload },
   ...animatorRoutes,
   ...producerRoutes,
 ];

@@ -1,18 +1,15 @@
-import { route, type RouteEntry } from '@/navigation/RouteEntry';
+import { deferredRoute, type RouteEntry } from '@/navigation/RouteEntry';
 import { titleBarOptions } from '@/theme';
 
-import { PricingsScreen } from './pricings/PricingsScreen';
-import { ProducerDetailsScreen } from './producer_details/ProducerDetailsScreen';
-import { RegistrationScreen } from './registration/RegistrationScreen';
-import { SearchScreen } from './search/SearchScreen';
+const titled = (title: string) => ({ ...titleBarOptions, headerShown: true, title });
 
-// The back arrow is named in French for assistive technology, not after the previous route.
-const titled = (title: string) => ({ ...titleBarOptions, headerShown: true, title, headerBackTitle: 'Retour' });
-
-/** The animator workspace's pushed screens. */
+/**
+ * The animator workspace's pushed screens. They load with the workspace chunk, after the start:
+ * export a new screen from src/screens/workspace.ts and add `deferredRoute(name, (w) => w.Screen, options)`.
+ */
 export const animatorRoutes: RouteEntry[] = [
-  route('Search', SearchScreen, titled('Rechercher un producteur')),
-  route('ProducerDetails', ProducerDetailsScreen, titled('')),
-  route('Registration', RegistrationScreen, titled('Ajouter producteur')),
-  route('Pricings', PricingsScreen, titled('Abonnement')),
+  deferredRoute('Search', (w) => w.SearchScreen, titled('Rechercher un producteur')),
+  deferredRoute('ProducerDetails', (w) => w.ProducerDetailsScreen, titled('')),
+  deferredRoute('Registration', (w) => w.RegistrationScreen, titled('Ajouter producteur')),
+  deferredRoute('Pricings', (w) => w.PricingsScreen, titled('Abonnement')),
 ];

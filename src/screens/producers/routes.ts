@@ -1,13 +1,13 @@
-import { route, type RouteEntry } from '@/navigation/RouteEntry';
+import { deferredRoute, type RouteEntry } from '@/navigation/RouteEntry';
 import { titleBarOptions } from '@/theme';
-
-import { ItkDetailsScreen } from './itk_details/ItkDetailsScreen';
-import { ItkStepsScreen } from './itk_steps/ItkStepsScreen';
 
 const options = { ...titleBarOptions, headerShown: true, title: '' };
 
-/** The producer workspace's pushed screens. */
+/**
+ * The producer workspace's pushed screens. They load with the workspace chunk, after the start:
+ * export a new screen from src/screens/workspace.ts and add `deferredRoute(name, (w) => w.Screen, options)`.
+ */
 export const producerRoutes: RouteEntry[] = [
-  route('ItkDetails', ItkDetailsScreen, options),
-  route('ItkSteps', ItkStepsScreen, options),
+  deferredRoute('ItkDetails', (w) => w.ItkDetailsScreen, options),
+  deferredRoute('ItkSteps', (w) => w.ItkStepsScreen, options),
 ];

@@ -1,6 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
 import { authController } from '@/controllers/core/accessors';
 import { replaceAll } from '@/controllers/core/navigation';
@@ -10,6 +9,10 @@ import { useField } from '@/screens/shared/useField';
 import { validateEmail, validateSimpleString } from '@/utils/validators';
 
 const isEmail = (text: string) => validateEmail(text, true);
+
+// Drawn by our own script: an icon font's glyph list would weigh more than the whole page.
+const eye = require('../../../../assets/images/eye.png');
+const eyeOff = require('../../../../assets/images/eye-off.png');
 
 export function AnimatorLoginScreen() {
   const [autovalidate, setAutovalidate] = useState(false);
@@ -60,7 +63,7 @@ export function AnimatorLoginScreen() {
             onPress={() => setShowPassword((shown) => !shown)}
             hitSlop={10}
           >
-            <MaterialCommunityIcons name={showPassword ? 'eye-off' : 'eye'} size={22} color="rgba(117,117,117,0.8)" />
+            <Image source={showPassword ? eyeOff : eye} style={{ width: 22, height: 22, tintColor: 'rgba(117,117,117,0.8)' }} />
           </Pressable>
         }
       />

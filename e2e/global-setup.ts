@@ -1,6 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createReadStream, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync, appendFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { createGzip } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -18,11 +19,16 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
   '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
 };
+
+// Text is sent gzipped, as a real host would: the byte counts the tests see are a phone's.
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest', '.ttf']);
 
 function buildWeb(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIST, '--clear'], {
+  // The project's web build (export and service worker); its cache is keyed on the settings below.
+  const result = spawnSync('node', [join(ROOT, 'scripts', 'build-web.mjs'), '--output-dir', WEB_DIST], {
     cwd: ROOT,
     stdio: 'inherit',
     env: {
@@ -33,6 +39,8 @@ function buildWeb(): void {
       EXPO_PUBLIC_STORAGE_BASE_URL: `${E2E_API_URL}/storage/`,
       EXPO_PUBLIC_BROADCAST_AUTH_URL: `${E2E_API_URL}/api/broadcasting/auth`,
       EXPO_PUBLIC_PUSHER_PORT: String(E2E_API_PORT),
+      // The log is printed, so that the suite can check that no token ever reaches it.
+      EXPO_PUBLIC_CONSOLE_LOG: '1',
     },
   });
   if (result.status !== 0) throw new Error('the web build failed');
@@ -52,8 +60,17 @@ function serveWeb(): Promise<Server> {
     } catch {
       file = join(WEB_DIST, 'index.html');
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    const type = extname(file);
+    const headers: Record<string, string> = { 'content-type': TYPES[type] ?? 'application/octet-stream', vary: 'accept-encoding' };
+    // The worker and the page are looked at again on each start, so that an update is found.
+    if (file.endsWith('sw.js') || type === '.html') headers['cache-control'] = 'no-cache';
+    if (COMPRESSIBLE.has(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      res.writeHead(200, { ...headers, 'content-encoding': 'gzip' });
+      createReadStream(file).pipe(createGzip()).pipe(res);
+    } else {
+      res.writeHead(200, headers);
+      createReadStream(file).pipe(res);
+    }
   });
   return new Promise((resolve) => server.listen(E2E_WEB_PORT, '127.0.0.1', () => resolve(server)));
 }

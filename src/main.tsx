@@ -2,7 +2,7 @@ import { Mulish_400Regular } from '@expo-google-fonts/mulish/400Regular';
 import { Mulish_700Bold } from '@expo-google-fonts/mulish/700Bold';
 import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
-import { Suspense, lazy, useEffect } from 'react';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
@@ -11,31 +11,18 @@ import { prefsController } from '@/controllers/core/accessors';
 import { initControllers } from '@/controllers/core/initControllers';
 import { useObservable } from '@/controllers/core/useObservable';
 import { StartScreen } from '@/screens/StartScreen';
+import { VerdanoApp } from '@/screens/VerdanoApp';
 import { logger } from '@/services/core/logger';
 import { fonts } from '@/theme';
 
 const started = new Observable(false);
 const firstFrameDrawn = new Observable(false);
 
-async function loadRoot() {
-  // A chunk that failed to arrive on a poor network is asked for again.
-  for (;;) {
-    try {
-      return { default: (await import('@/screens/VerdanoApp')).VerdanoApp };
-    } catch (error) {
-      logger.error('the application failed to load; trying again', error);
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-    }
-  }
-}
-
-// The application root and everything behind it load after the first frame, so the welcome
-// screen is not held up by the navigation toolkit and the workspaces.
-const VerdanoApp = lazy(loadRoot);
-
 function FirstFrame() {
   useEffect(() => {
-    // Ready hooks run once, after the first frame has been drawn; then the rest loads.
+    // Ready hooks run once, after the first frame has been drawn; then the navigator mounts (it
+    // comes in the same chunk, so a tap on the welcome screen is answered without waiting for
+    // any other) and the workspaces load in the background.
     const frame = requestAnimationFrame(() => {
       ControllerRegistry.runReady();
       firstFrameDrawn.value = true;
@@ -51,11 +38,7 @@ function Root() {
   const drawn = useObservable(firstFrameDrawn);
   if (!ready) return null;
   if (!drawn) return <FirstFrame />;
-  return (
-    <Suspense fallback={<StartScreen />}>
-      <VerdanoApp />
-    </Suspense>
-  );
+  return <VerdanoApp />;
 }
 
 function loadFonts(): Promise<void> {
@@ -67,6 +50,13 @@ function loadFonts(): Promise<void> {
 function prepareWebPage(): void {
   // A sideways swipe between tabs must not become the browser's history swipe.
   for (const element of [document.documentElement, document.body]) element.style.overscrollBehavior = 'none';
+  // The service worker (written by the web build) keeps the app for the next start without
+  // network; it is registered once the page has loaded so it does not slow the start down.
+  if (!__DEV__ && 'serviceWorker' in navigator) {
+    window.addEventListener('load', () => {
+      navigator.serviceWorker.register('/sw.js').catch((error: unknown) => logger.error('no service worker', error));
+    });
+  }
 }
 
 export function main(): void {

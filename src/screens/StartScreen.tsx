@@ -1,6 +1,7 @@
 import { Observable } from '@/controllers/core/Observable';
-import { prefsController } from '@/controllers/core/accessors';
+import { prefsController, userController } from '@/controllers/core/accessors';
 import { useObservable } from '@/controllers/core/useObservable';
+import { deferredScreen } from '@/navigation/RouteEntry';
 import { LoadingScreen } from '@/screens/initial_screen/LoadingScreen';
 import { WelcomeScreen } from '@/screens/welcome_screen/WelcomeScreen';
 
@@ -17,10 +18,27 @@ export function useStartState(): StartState {
   return signedIn ? 'signedIn' : 'signedOut';
 }
 
+// The homes and everything under them (tabs, pager, gestures, animations) load apart from the
+// welcome screen and the sign-in pages.
+export const animatorHome = deferredScreen((w) => w.AnimatorAllTabs, 'AnimatorAllTabs');
+export const producerHome = deferredScreen((w) => w.AllTabs, 'AllTabs');
+
+
 /**
- * What start-up draws while the navigation toolkit and the workspaces still load: the welcome
- * screen when nobody is signed in, otherwise the loading screen. A tap on the welcome screen
- * waits for the navigator.
+ * The first route: the loading screen while a stored session is restored, the welcome screen
+ * when nobody is signed in, otherwise the home of the signed-in user's role.
+ */
+export function StartRoute() {
+  const state = useStartState();
+  if (state === 'loading') return <LoadingScreen />;
+  if (state === 'signedOut') return <WelcomeScreen />;
+  if (userController().userData?.isAnim) return <animatorHome.Component />;
+  return <producerHome.Component />;
+}
+
+/**
+ * What start-up draws for the first frame, before the navigator is mounted: the welcome screen
+ * when nobody is signed in, otherwise the loading screen.
  */
 export function StartScreen() {
   return useStartState() === 'signedOut' ? <WelcomeScreen /> : <LoadingScreen />;

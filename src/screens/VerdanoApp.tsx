@@ -1,12 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { attachNavigator } from '@/controllers/core/navigation';
+import { prefsController, userController } from '@/controllers/core/accessors';
+import { attachNavigator, push, replaceAll } from '@/controllers/core/navigation';
+import { useObservable } from '@/controllers/core/useObservable';
+import { StackHeader } from '@/navigation/StackHeader';
+import { createLinking, resumeRoute, signInRoutes } from '@/navigation/linking';
 import { navigationTheme } from '@/navigation/navigationTheme';
-import type { RootStackParamList } from '@/navigation/routes';
+import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { navigationRef, stackNavigator } from '@/navigation/stackNavigator';
 import { DialogHost } from '@/screens/shared/DialogHost';
 import { SnackbarHost } from '@/screens/shared/SnackbarHost';
@@ -14,19 +19,73 @@ import { SnackbarHost } from '@/screens/shared/SnackbarHost';
 import { screens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const names = screens.map((entry) => entry.name);
+
+/** Signed in, or a stored session still being restored. */
+function isSignedIn(): boolean {
+  const prefs = prefsController();
+  return userController().userData !== undefined || (prefs.isLoading.value && prefs.authState?.value === true);
+}
+
+const linking = Platform.OS === 'web' ? createLinking(names, isSignedIn) : undefined;
+
+/** Fetches the workspace chunk, which holds every deferred screen; each then draws at once. */
+async function preloadScreens(): Promise<void> {
+  await Promise.all(screens.map((entry) => entry.preload?.()));
+}
+
+function whenIdle(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (idle) idle(work, { timeout: 1500 });
+  else setTimeout(work, 300);
+}
+
+/**
+ * Keeps the history honest about the session: a signed-in user never sees a sign-in page again,
+ * and nobody signed out sees a workspace screen (browser forward, an old entry, a typed address).
+ */
+function keepToSession(): void {
+  const root = navigationRef.getRootState();
+  const top = root?.routes[root.index]?.name as RouteName | undefined;
+  if (top === undefined || top === 'Initial') return;
+  const signedIn = userController().userData !== undefined;
+  if (signedIn && signInRoutes.includes(top)) replaceAll('Initial');
+  else if (!signedIn && !signInRoutes.includes(top)) replaceAll('Welcome');
+}
+
+/** After a reload on a pushed screen that needs nothing in memory, opens it again over the home. */
+function useResume(): void {
+  const [target] = useState(() =>
+    Platform.OS === 'web' && isSignedIn() ? resumeRoute(window.location.pathname, names) : undefined,
+  );
+  const restoring = useObservable(prefsController().isLoading);
+  useEffect(() => {
+    if (target === undefined || restoring) return;
+    // Both screens that can come back are the animator's.
+    if (userController().userData?.isAnim === true) push(target);
+  }, [target, restoring]);
+}
 
 /** The application root: title, theme, the one stack, and the notification and dialog hosts. */
 export function VerdanoApp() {
+  useResume();
+  useEffect(() => {
+    if (isSignedIn()) void preloadScreens();
+    else whenIdle(() => void preloadScreens());
+  }, []);
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme}
+          linking={linking}
           onReady={() => attachNavigator(stackNavigator)}
+          onStateChange={keepToSession}
           documentTitle={{ formatter: () => 'Verdano-Agricole' }}
         >
-          <Stack.Navigator initialRouteName="Initial" screenOptions={{ headerShown: false }}>
+          <Stack.Navigator initialRouteName="Initial" screenOptions={{ headerShown: false, header: StackHeader }}>
             {screens.map(({ name, component, options }) => (
               <Stack.Screen key={name} name={name} component={component} options={options} />
             ))}

@@ -1,3 +1,4 @@
+import { whenHistorySettled } from '@/navigation/backEntry';
 import type { RootStackParamList } from '@/navigation/routes';
 
 type Args<R extends keyof RootStackParamList> = undefined extends RootStackParamList[R]
@@ -23,8 +24,12 @@ export function attachNavigator(next: Navigator): void {
 }
 
 function run(action: (n: Navigator) => void): void {
-  if (navigator) action(navigator);
-  else waiting.push(action);
+  // A dialog or sheet that has just closed is still taking its history entry back: a push made
+  // now would be undone by it.
+  whenHistorySettled(() => {
+    if (navigator) action(navigator);
+    else waiting.push(action);
+  });
 }
 
 export function push<R extends keyof RootStackParamList>(...[route, params]: Args<R>): void {
@@ -41,7 +46,7 @@ export function replaceAll<R extends keyof RootStackParamList>(...[route, params
 }
 
 export function goBack(): void {
-  navigator?.goBack();
+  whenHistorySettled(() => navigator?.goBack());
 }
 
 export function currentRouteName(): keyof RootStackParamList | undefined {

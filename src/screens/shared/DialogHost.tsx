@@ -1,12 +1,17 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useObservable } from '@/controllers/core/useObservable';
+import { useBackEntry } from '@/navigation/backEntry';
 import { colors, fonts } from '@/theme';
 import { closeDialog, currentDialog } from '@/utils/dialogs';
 
 /** Mounted once at the root; draws the dialog asked for with `showDialog`. */
 export function DialogHost() {
   const dialog = useObservable(currentDialog);
+  // The back action dismisses the dialog, not the screen under it.
+  useBackEntry(dialog !== null, () => {
+    if (dialog !== null) closeDialog(dialog.id, -1);
+  });
   if (dialog === null) return null;
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => closeDialog(dialog.id, -1)}>

@@ -1,10 +1,13 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, PanResponder, StyleSheet, Text, View } from 'react-native';
 
 import { useObservable } from '@/controllers/core/useObservable';
 import { colors, fonts } from '@/theme';
 import { SNACKBAR_MS, currentSnackbar, dismissSnackbar, type SnackbarItem } from '@/utils/notifications';
+
+// Drawn by our own script: the icon fonts' glyph lists would load with the welcome screen.
+const errorIcon = require('../../../assets/images/error.png');
+const checkIcon = require('../../../assets/images/check.png');
 
 function Snackbar({ item }: { item: SnackbarItem }) {
   const [offset] = useState(() => new Animated.Value(0));
@@ -35,9 +38,9 @@ function Snackbar({ item }: { item: SnackbarItem }) {
       style={[styles.bar, { transform: [{ translateY: offset }] }]}
     >
       {item.kind === 'error' ? (
-        <MaterialIcons name="error-outline" size={28} color={colors.red} />
+        <Image source={errorIcon} style={[styles.icon, { tintColor: colors.red }]} />
       ) : (
-        <MaterialCommunityIcons name="check-circle-outline" size={28} color={colors.successGreen} />
+        <Image source={checkIcon} style={[styles.icon, { tintColor: colors.successGreen }]} />
       )}
       <View style={styles.texts}>
         <Text style={styles.title}>{item.title}</Text>
@@ -59,6 +62,7 @@ export function SnackbarHost() {
 }
 
 const styles = StyleSheet.create({
+  icon: { width: 28, height: 28 },
   host: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 8 },
   bar: {
     flexDirection: 'row',

@@ -1,0 +1,81 @@
+// The web build: `expo export` into a folder, then the service worker that lets the app open
+// again without network. Every web build goes through here (build:web, the end-to-end set-up,
+// the benchmarks), so none is shipped without its worker.
+//
+//   node scripts/build-web.mjs [--output-dir dist] [--source-maps]
+//
+// The build takes its settings (EXPO_PUBLIC_*) from the environment; Metro's transform cache is
+// keyed on them (metro.config.js), so two builds with two settings never mix.
+import { spawnSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+const root = join(import.meta.dirname, '..');
+
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/** Writes sw.js into an exported folder: the shell precached, photos of the storage host kept. */
+export async function writeServiceWorker(dir, env = process.env) {
+  const storage = env.EXPO_PUBLIC_STORAGE_BASE_URL ?? 'http://127.0.0.1:8000/storage/';
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['index.html', 'manifest.webmanifest', 'favicon.ico', 'icons/*.png', '_expo/static/**/*.{js,css}', 'assets/**/*.{png,jpg,ttf}'],
+    globIgnores: ['**/*.map', 'sw.js'],
+    swDest: join(dir, 'sw.js'),
+    // The chunks and the icon fonts are large; they are the app, so they are all kept.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Chunk and asset names carry their content hash: no revision needed beside them.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\./,
+    // Any address of the app opens the shell, which then routes by itself.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/storage\//, /\.[a-z0-9]+$/i],
+    // A new version waits until the app is next started; none takes over in the middle of a session.
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    runtimeCaching: [
+      {
+        // Photos already seen stay readable without network. Answers of the API are never kept:
+        // a stale list must not pass for a fresh one.
+        urlPattern: new RegExp(`^${escapeRegExp(storage)}.*\\.(?:jpe?g|png|webp|gif)(?:\\?.*)?$`, 'i'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'verdano-photos',
+          expiration: { maxEntries: 150, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [0, 200] },
+        },
+      },
+    ],
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return { count, size };
+}
+
+export function exportWeb(dir, { env = process.env, sourceMaps = false, stdio = 'inherit' } = {}) {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', dir];
+  if (sourceMaps) args.push('--source-maps');
+  const result = spawnSync('npx', args, {
+    cwd: root,
+    stdio,
+    env: { ...env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+  });
+  if (result.status !== 0) throw new Error(`expo export failed (${result.status})`);
+}
+
+/** The whole web build into `dir`. */
+export async function buildWeb(dir, options = {}) {
+  exportWeb(dir, options);
+  const { count, size } = await writeServiceWorker(dir, options.env ?? process.env);
+  console.log(`service worker: ${count} files precached, ${(size / 1024 / 1024).toFixed(1)} MiB`);
+}
+
+if (process.argv[1] === import.meta.filename) {
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--output-dir');
+  const dir = resolve(root, at >= 0 ? args[at + 1] : 'dist');
+  await buildWeb(dir, { sourceMaps: args.includes('--source-maps') });
+}

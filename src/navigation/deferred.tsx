@@ -1,0 +1,66 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { logger } from '@/services/core/logger';
+import { colors } from '@/theme';
+import { CustomCPI } from '@/utils/progress';
+
+/** A screen whose code arrives in a chunk of its own, loaded on first use or ahead of it. */
+export interface Deferred<P extends object> {
+  Component: ComponentType<P>;
+  /** Starts the load (once); resolves when the screen can be drawn. */
+  preload: () => Promise<void>;
+  isLoaded: () => boolean;
+}
+
+const RETRY_MS = 1000;
+
+export function deferred<P extends object>(load: () => Promise<ComponentType<P>>, name: string): Deferred<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<void> | undefined;
+  const waiting = new Set<() => void>();
+
+  const attempt = async (): Promise<void> => {
+    // A chunk that failed to arrive on a poor network is asked for again.
+    for (;;) {
+      try {
+        loaded = await load();
+        break;
+      } catch (error) {
+        logger.error(`the ${name} screen failed to load; trying again`, error);
+        await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+      }
+    }
+    for (const redraw of waiting) redraw();
+    waiting.clear();
+  };
+  const preload = () => (pending ??= attempt());
+
+  function DeferredScreen(props: P) {
+    const [, setReady] = useState(loaded !== undefined);
+    useEffect(() => {
+      if (loaded !== undefined) return undefined;
+      const redraw = () => setReady(true);
+      waiting.add(redraw);
+      void preload();
+      return () => {
+        waiting.delete(redraw);
+      };
+    }, []);
+    const Screen = loaded;
+    if (Screen === undefined) {
+      return (
+        <View style={styles.page} testID="deferred.loading">
+          <CustomCPI />
+        </View>
+      );
+    }
+    return <Screen {...props} />;
+  }
+  DeferredScreen.displayName = `Deferred(${name})`;
+  return { Component: DeferredScreen, preload, isLoaded: () => loaded !== undefined };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,3 +1,5 @@
+import type { MediaType } from '@/models/itk/MediaType';
+
 /** Every route of the one native stack, with its parameters. */
 export type RootStackParamList = {
   Initial: undefined;
@@ -14,6 +16,10 @@ export type RootStackParamList = {
   /** `dialog`: opened over the steps as a full-screen dialog, which reloads nothing. */
   ItkDetails: { name: string; dialog?: boolean };
   ItkSteps: { name: string };
+  /** A picked file of `kind` waiting to be sent to conversation `chatId`. */
+  FilePreview: { chatId: number; kind: MediaType.photo | MediaType.video | MediaType.audio };
+  /** Recording a voice note for conversation `chatId`. */
+  Record: { chatId: number };
 };
 
 export type RouteName = keyof RootStackParamList;

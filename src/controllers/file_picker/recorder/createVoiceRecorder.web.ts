@@ -1,0 +1,169 @@
+import type { DeviceFile } from '@/models/chat/DeviceFile';
+
+import type { EncoderReply, StartMessage } from '../mp3/encoderProtocol';
+import type { VoiceRecorder } from './VoiceRecorder';
+
+// Runs on the audio thread: gathers the 128-sample blocks into larger chunks and posts them
+// straight to the encoder worker, so the main thread never touches a sample.
+const TAP_SOURCE = `
+class PcmTap extends AudioWorkletProcessor {
+  constructor() {
+    super();
+    this.out = null;
+    this.open = true;
+    this.chunk = new Float32Array(4096);
+    this.filled = 0;
+    this.port.onmessage = (event) => {
+      const message = event.data;
+      if (message.type === 'port') { this.out = message.port; return; }
+      if (!this.out) return;
+      if (message.type === 'end' && this.filled > 0) this.out.postMessage(this.chunk.slice(0, this.filled));
+      this.out.postMessage({ type: message.type });
+      this.open = false;
+    };
+  }
+  process(inputs) {
+    if (!this.open) return false;
+    const samples = inputs[0] && inputs[0][0];
+    if (samples && this.out) {
+      let from = 0;
+      while (from < samples.length) {
+        const n = Math.min(samples.length - from, this.chunk.length - this.filled);
+        this.chunk.set(samples.subarray(from, from + n), this.filled);
+        this.filled += n;
+        from += n;
+        if (this.filled === this.chunk.length) {
+          this.out.postMessage(this.chunk, [this.chunk.buffer]);
+          this.chunk = new Float32Array(4096);
+          this.filled = 0;
+        }
+      }
+    }
+    return true;
+  }
+}
+registerProcessor('pcm-tap', PcmTap);
+`;
+
+let tapUrl: string | undefined;
+let encoder: Worker | undefined;
+let nextId = 1;
+
+function tapModuleUrl(): string {
+  tapUrl ??= URL.createObjectURL(new Blob([TAP_SOURCE], { type: 'text/javascript' }));
+  return tapUrl;
+}
+
+/** One worker for the whole run, made at the first recording (the encoder is not in the first chunk). */
+function encoderWorker(): Worker {
+  encoder ??= new Worker(new URL('../mp3/mp3Worker', import.meta.url));
+  return encoder;
+}
+
+interface Live {
+  id: number;
+  path: string;
+  stream: MediaStream;
+  context: AudioContext;
+  tap: AudioWorkletNode;
+  reply: Promise<EncoderReply>;
+}
+
+function lastComponent(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The browser's microphone, encoded to MP3 off the main thread. */
+class WebVoiceRecorder implements VoiceRecorder {
+  private live?: Promise<Live | undefined>;
+
+  async start(path: string, onError: (error: unknown) => void): Promise<void> {
+    // The slot is taken at once, so a stop or a cancel that comes while the microphone opens
+    // waits for it instead of missing it.
+    const previous = this.live;
+    const opening = (async () => {
+      const stale = await previous;
+      if (stale !== undefined) await discard(stale);
+      return this.open(path);
+    })().catch((error: unknown) => {
+      onError(error);
+      return undefined;
+    });
+    this.live = opening;
+    await opening;
+  }
+
+  async stop(): Promise<DeviceFile | undefined> {
+    const live = await this.take();
+    if (live === undefined) return undefined;
+    live.tap.port.postMessage({ type: 'end' });
+    try {
+      const reply = await live.reply;
+      if (reply.type === 'error') throw new Error(reply.message);
+      const blob = new Blob([reply.bytes], { type: 'audio/mpeg' });
+      return { uri: URL.createObjectURL(blob), name: lastComponent(live.path), blob };
+    } finally {
+      await close(live);
+    }
+  }
+
+  async cancel(): Promise<void> {
+    const live = await this.take();
+    if (live !== undefined) await discard(live);
+  }
+
+  private async take(): Promise<Live | undefined> {
+    const live = this.live;
+    this.live = undefined;
+    return live;
+  }
+
+  private async open(path: string): Promise<Live> {
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true },
+    });
+    const context = new AudioContext();
+    try {
+      await context.audioWorklet.addModule(tapModuleUrl());
+      const tap = new AudioWorkletNode(context, 'pcm-tap', { numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1 });
+      const id = nextId++;
+      const worker = encoderWorker();
+      const reply = new Promise<EncoderReply>((resolve) => {
+        const listen = (event: MessageEvent<EncoderReply>) => {
+          if (event.data.id !== id) return;
+          worker.removeEventListener('message', listen);
+          resolve(event.data);
+        };
+        worker.addEventListener('message', listen);
+      });
+      const samples = new MessageChannel();
+      const start: StartMessage = { type: 'start', id, sampleRate: context.sampleRate, port: samples.port2 };
+      worker.postMessage(start, [samples.port2]);
+      tap.port.postMessage({ type: 'port', port: samples.port1 }, [samples.port1]);
+      context.createMediaStreamSource(stream).connect(tap);
+      // The tap writes nothing to its output: connected only so the graph pulls it.
+      tap.connect(context.destination);
+      if (context.state === 'suspended') await context.resume();
+      return { id, path, stream, context, tap, reply };
+    } catch (error) {
+      for (const track of stream.getTracks()) track.stop();
+      void context.close();
+      throw error;
+    }
+  }
+}
+
+async function discard(live: Live): Promise<void> {
+  live.tap.port.postMessage({ type: 'cancel' });
+  await close(live);
+}
+
+async function close(live: Live): Promise<void> {
+  for (const track of live.stream.getTracks()) track.stop();
+  live.tap.disconnect();
+  await live.context.close().catch(() => undefined);
+}
+
+export function createVoiceRecorder(): VoiceRecorder {
+  return new WebVoiceRecorder();
+}

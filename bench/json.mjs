@@ -1,98 +1,110 @@
-// Reading a 2,000-message answer with our JSON reader (which keeps integers apart from other
-// numbers) against plain JSON.parse, in Chromium at a 4x CPU slowdown and in Node.
+// Our JSON reader (which keeps integers apart from other numbers) against plain JSON.parse, in
+// Chromium at a 4x CPU slowdown and in Node.
 //
-//   node bench/json.mjs [--runs 21]
+//   node bench/json.mjs [--runs 21] [--only node|chromium]
 //
-// Both parsers run alternately on the same text; the figures are medians and the median of the
-// paired ratios. The message list has the back end's shape, with fractional seconds in its
-// dates, one non-integer number per message and quoted digits. A second list, the worst case,
-// holds in each message a whole number written with a fraction ("rating": 3.0), which sends the
-// reader down its slow path.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import ts from 'typescript';
-
+// Each case reads one text with three variants: the reader, JSON.parse, and JSON.parse again
+// under another name (the A/A pair, which shows the noise). A round runs every variant once, in
+// an order that rotates from round to round; the first round is a warm-up and is dropped. Small
+// texts are read several times per sample, so that one sample lasts some milliseconds. Figures
+// are medians, and medians of the ratios of samples taken in the same round.
 import { fmt, launch, median, pairedRatio, throttledPage } from './lib.mjs';
+import { messages, numbers, producerPage } from './json/answers.mjs';
+import { bundle } from './json/bundle.mjs';
 
 const args = process.argv.slice(2);
-const runs = Number(args[args.indexOf('--runs') + 1] || 21);
-const root = join(import.meta.dirname, '..');
+const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
+const runs = Number(option('--runs', 21));
+const only = option('--only', undefined);
 
-function messages(count, wholeFractions = false) {
-  const data = [];
-  for (let i = 0; i < count; i++) {
-    data.push({
-      id: i + 1,
-      conversation_id: 2,
-      type: i % 5 === 0 ? 'photo' : 'text',
-      content: `Message ${i}: la parcelle 12 a reçu 3.5 sacs d'engrais, "dose" 1.25 kg/ha`,
-      sender_id: (i % 7) + 1,
-      sender: { id: (i % 7) + 1, firstname: 'Koffi', lastname: 'Agossou', role: i % 2 ? 'ROLE_FARMER' : 'ROLE_ANIMATOR' },
-      media_id: i % 5 === 0 ? 1000 + i : null,
-      media: i % 5 === 0 ? { id: 1000 + i, name: `photo-${i}.jpg`, path: `chat/photo-${i}.jpg`, type: 'image/jpeg' } : null,
-      duration: Number(`${i % 60}.${(i % 9) + 1}`),
-      created_at: '2026-12-01T10:15:30.000000Z',
-      updated_at: '2026-12-01T10:15:30.000000Z',
-      ...(wholeFractions ? { rating: 3 } : {}),
-    });
-  }
-  const text = JSON.stringify({ data });
-  return wholeFractions ? text.replace(/"rating":3/g, '"rating":3.0') : text;
-}
-
+const usual = messages(2000);
+const whole = messages(2000, { whole: true });
 const cases = [
-  ['usual answer', messages(2000)],
-  ['worst case', messages(2000, true)],
+  // [name, text, what the reader does with it, goal as reader / JSON.parse]
+  ['usual answer: 2,000 messages', usual, 'parse', 1.5],
+  ['number-heavy answer of the same size', numbers(usual.length), 'parse', 3],
+  ['number-heavy, one number in ten written "12.0"', numbers(usual.length, { wholeEvery: 10 }), 'parse', 3],
+  ['one chat text holding "3.0,"', messages(2000, { chatAt: 1000 }), 'parse', 3],
+  ['every message holds "rating": 3.0', whole, 'parse', 3],
+  ['usual answer cut at 80 KB', usual.slice(0, 80 * 1024), 'cut', 3],
+  ['usual answer cut at 400 KB', usual.slice(0, 400 * 1024), 'cut', 3],
+  ['"rating": 3.0 answer cut at 80 KB', whole.slice(0, 80 * 1024), 'cut', 3],
+  ['"rating": 3.0 answer cut at 400 KB', whole.slice(0, 400 * 1024), 'cut', 3],
+  ['2,000 producers decoded into records', producerPage(2000), 'records', undefined],
 ];
-const source = ts.transpileModule(readFileSync(join(root, 'src', 'services', 'core', 'json.ts'), 'utf8'), {
-  compilerOptions: { module: ts.ModuleKind.None, target: ts.ScriptTarget.ES2020 },
-}).outputText;
-// The reader as a plain script: its exports become fields of one global object.
-const script = `window.reader = (function () { var exports = {}; ${source}; return exports; })();`;
 
-function measure(parseJson, input, count) {
-  const ours = [];
-  const plain = [];
-  for (let i = 0; i < count + 1; i++) {
-    let t = performance.now();
-    JSON.parse(input);
-    const a = performance.now() - t;
-    t = performance.now();
-    parseJson(input);
-    const b = performance.now() - t;
-    if (i === 0) continue; // warm-up
-    plain.push(a);
-    ours.push(b);
+const script = bundle(['services/core/json.ts', 'models/users/AllProducersResult.ts']);
+
+// Runs in the page as well as in Node: it may only use its arguments and the globals.
+function measure(lib, input, mode, count) {
+  const variants = {
+    reader:
+      mode === 'records'
+        ? (t) => lib.AllProducersResult.fromMap(lib.asObject(lib.parseJson(t)))
+        : (t) => lib.parseJson(t),
+    plain: (t) => JSON.parse(t),
+    plainBis: (t) => JSON.parse(t),
+  };
+  const names = Object.keys(variants);
+  const once = (fn) => {
+    try {
+      fn(input);
+    } catch (error) {
+      if (mode !== 'cut') throw error;
+      return true;
+    }
+    if (mode === 'cut') throw new Error('a cut body was read');
+    return false;
+  };
+  let t = performance.now();
+  once(variants.plain);
+  const single = Math.max(performance.now() - t, 0.01);
+  const reps = Math.max(1, Math.round(20 / single));
+  const samples = { reader: [], plain: [], plainBis: [] };
+  for (let round = 0; round <= count; round++) {
+    for (let k = 0; k < names.length; k++) {
+      const name = names[(round + k) % names.length];
+      const fn = variants[name];
+      t = performance.now();
+      for (let r = 0; r < reps; r++) once(fn);
+      const ms = (performance.now() - t) / reps;
+      if (round > 0) samples[name].push(ms);
+    }
   }
-  return { ours, plain };
+  return { samples, reps };
 }
 
-function report(where, { ours, plain }) {
-  console.log(
-    `${where}: reader ${fmt(median(ours), 2)} ms, JSON.parse ${fmt(median(plain), 2)} ms, ` +
-      `reader / JSON.parse ${fmt(pairedRatio(ours, plain), 2)}x (goal <= 2x)`,
-  );
+const lines = [];
+function report(where, name, goal, { samples, reps }) {
+  const { reader, plain, plainBis } = samples;
+  const ratio = pairedRatio(reader, plain);
+  const line =
+    `  ${where}: reader ${fmt(median(reader), 2)} ms, JSON.parse ${fmt(median(plain), 2)} ms, ` +
+    `reader / JSON.parse ${fmt(ratio, 2)}x, A/A ${fmt(pairedRatio(plainBis, plain), 2)}x` +
+    (goal === undefined ? '' : ` (goal <= ${goal}x${ratio <= goal ? '' : ', MISSED'})`) +
+    (reps > 1 ? `, ${reps} reads per sample` : '');
+  console.log(line);
+  lines.push({ where, name, reader: median(reader), plain: median(plain), ratio, aa: pairedRatio(plainBis, plain) });
 }
 
-const browser = await launch();
-const nodeReader = new Function(`${script.replace('window.reader =', 'return')}`)();
+const lib = new Function(`return ${script}`)();
+const browser = only === 'node' ? undefined : await launch();
 try {
-  for (const [name, text] of cases) {
-    console.log(`${name}: 2,000 messages, ${fmt(text.length / 1024)} KiB, ${runs} runs each`);
-    const { page, context } = await throttledPage(browser, 4);
-    await page.setContent('<html><body></body></html>');
-    await page.addScriptTag({ content: script });
-    const result = await page.evaluate(
-      ({ input, count, measureSource }) => {
-        const measureFn = new Function(`return (${measureSource})`)();
-        return measureFn(window.reader.parseJson, input, count);
-      },
-      { input: text, count: runs, measureSource: measure.toString() },
-    );
-    report('  Chromium, 4x CPU slowdown (goal: reader under 16 ms)', result);
-    await context.close();
-    report('  Node', measure(nodeReader.parseJson, text, runs));
+  for (const [name, text, mode, goal] of cases) {
+    console.log(`${name}: ${fmt(text.length / 1024)} KiB, ${runs} rounds`);
+    if (browser) {
+      const { page, context } = await throttledPage(browser, 4);
+      await page.setContent('<html><body></body></html>');
+      await page.addScriptTag({ content: `window.lib = ${script};` });
+      const result = await page.evaluate(
+        ({ input, mode, count, source }) => new Function(`return (${source})`)()(window.lib, input, mode, count),
+        { input: text, mode, count: runs, source: measure.toString() },
+      );
+      report('Chromium, 4x CPU slowdown', name, goal, result);
+      await context.close();
+    }
+    if (only !== 'chromium') report('Node', name, goal, measure(lib, text, mode, runs));
   }
 } finally {
-  await browser.close();
+  await browser?.close();
 }

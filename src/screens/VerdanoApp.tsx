@@ -15,6 +15,8 @@ import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { navigationRef, stackNavigator } from '@/navigation/stackNavigator';
 import { DialogHost } from '@/screens/shared/DialogHost';
 import { SnackbarHost } from '@/screens/shared/SnackbarHost';
+import { AppError } from '@/services/core/AppError';
+import { showErrorSnackbar } from '@/utils/notifications';
 
 import { screens } from './screens';
 
@@ -67,9 +69,23 @@ function useResume(): void {
   }, [target, restoring]);
 }
 
+/**
+ * A signed-in start without network (the app opened from the service worker's copy) shows the
+ * home with what could not be loaded said once, rather than an empty home that passes for one.
+ */
+function useOfflineNotice(): void {
+  const restoring = useObservable(prefsController().isLoading);
+  const [wasRestoring] = useState(restoring);
+  useEffect(() => {
+    if (!wasRestoring || restoring || Platform.OS !== 'web') return;
+    if (userController().userData !== undefined && !navigator.onLine) showErrorSnackbar(AppError.socket);
+  }, [wasRestoring, restoring]);
+}
+
 /** The application root: title, theme, the one stack, and the notification and dialog hosts. */
 export function VerdanoApp() {
   useResume();
+  useOfflineNotice();
   useEffect(() => {
     if (isSignedIn()) void preloadScreens();
     else whenIdle(() => void preloadScreens());

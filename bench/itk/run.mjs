@@ -1,180 +1,194 @@
-// Itinerary benchmark: an itinerary of 30 steps with 10 media each against the same itinerary
-// without media, side by side in one run, on the web build in headless Chromium (Pixel 7).
+// Itinerary benchmark: an itinerary of 30 steps with 10 media each (A) against the same itinerary
+// without media (B), on the web build in headless Chromium (Pixel 7 profile, 4x CPU slowdown).
 //
-//   node bench/itk/run.mjs                 builds the web app, starts a stand-in back end, measures
-//   BENCH_SKIP_BUILD=1 node bench/itk/run.mjs   reuses the last build in bench/out/itk-dist
-//   BENCH_ROUNDS=5 ...                      measured rounds (default 3; one warm-up round is dropped)
+//   node bench/itk/run.mjs [--rounds 7] [--no-build] [--minutes 20]
 //
-// Each round loads, in a fresh browser context: A (media), B (no media), A' (media again: the A/A
-// pair shows the noise). Figures: time from the tap on the card to the overview drawn, JS heap
-// after swiping through every step (after a forced GC), and the number of video players alive for
-// pages off screen, counted after each step (must be 0).
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Each round loads A, B and A' (A again under another name: the A/A pair shows the noise), each
+// in a fresh browser context, in an order that rotates from round to round; the first round is a
+// warm-up and is dropped. Figures:
+//   - tap on the itinerary card until the overview is usable: for A until the first page of its
+//     carousel has drawn its picture, for B until its description is drawn;
+//   - a swipe through every page of the first step's carousel (photos, videos and audio, with a
+//     task beside it whose carousel starts on a video): after each swipe, the video players alive,
+//     counted from the player objects (the build exposes the count under a global), against the
+//     video cards on screen at that moment; any player beyond those is one that was not released;
+//   - the JS heap after going through every step (after a forced collection).
 import { join } from 'node:path';
-import { chromium, devices } from '@playwright/test';
 
-import { serve } from '../lib.mjs';
+import {
+  OUT,
+  apiEnv,
+  benchArgs,
+  exportWeb,
+  fmt,
+  heapMB,
+  launch,
+  median,
+  pairedRatio,
+  phonePage,
+  pick,
+  rotatedRounds,
+  serve,
+  startBackend,
+  swipe,
+} from '../lib.mjs';
 
-const ROOT = join(import.meta.dirname, '..', '..');
-const DIST = join(ROOT, 'bench', 'out', 'itk-dist');
-const API_PORT = Number(process.env.BENCH_API_PORT ?? 8931);
-const API = `http://127.0.0.1:${API_PORT}`;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const PHONE = '97000016';
+const args = benchArgs({ rounds: 7, minutes: 20 });
+const API_PORT = 8909;
 const STEPS = 30;
 const MEDIA_PER_STEP = 10;
 
-function build() {
-  if (process.env.BENCH_SKIP_BUILD === '1') return;
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_API_BASE_URL: `${API}/api/`,
-      EXPO_PUBLIC_STORAGE_BASE_URL: `${API}/storage/`,
-      EXPO_PUBLIC_BROADCAST_AUTH_URL: `${API}/api/broadcasting/auth`,
-      EXPO_PUBLIC_PUSHER_PORT: String(API_PORT),
-    },
-  });
-  if (r.status !== 0) throw new Error('web build failed');
-}
+const dist = exportWeb({ dir: join(OUT, 'itk-app'), env: { ...apiEnv(API_PORT), EXPO_PUBLIC_BENCH_HOOKS: '1' }, build: args.build });
 
-const codes = [];
-function backend() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'verdano-bench-'));
-  const child = spawn(join(ROOT, 'backend', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
-    cwd: join(ROOT, 'backend'),
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(API_PORT), DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  child.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
-  return new Promise((resolve) => {
-    let started = false;
-    child.stdout.on('data', (chunk) => {
-      for (const line of chunk.toString().split('\n')) {
-        const m = /^OTP (\d+) (\d+)$/.exec(line.trim());
-        if (m) codes.push(m[2]);
-        if (!started && line.includes(API)) {
-          started = true;
-          resolve(child);
-        }
-      }
-    });
-  });
-}
-
-// The itinerary answer of each variant; the media are the stand-in's own files. Each carousel
-// starts on a photo and holds videos further on, so at rest no page on screen plays a video.
+// The media are the stand-in's own files; a query makes every page's address its own.
+const KINDS = [
+  ['itks/maize-field.jpg', 'image/jpeg'],
+  ['itks/sowing.mp4', 'video/mp4'],
+  ['itks/advice.mp3', 'audio/mpeg'],
+  ['itks/rice-nursery.png', 'image/png'],
+];
 function itinerary(withMedia) {
-  const kinds = [
-    ['itks/maize-field.jpg', 'image/jpeg'],
-    ['itks/sowing.mp4', 'video/mp4'],
-    ['itks/advice.mp3', 'audio/mpeg'],
-    ['itks/rice-nursery.png', 'image/png'],
-  ];
-  const medias = (seed) =>
-    withMedia ? Array.from({ length: MEDIA_PER_STEP }, (_, i) => {
-      const [path, type] = kinds[i % kinds.length];
-      return { id: seed * 100 + i, name: path, path: `${path}?m=${seed}-${i}`, type };
-    }) : [];
+  const media = (path, type, tag) => ({ name: path, path: `${path}?m=${tag}`, type });
+  const medias = (seed) => (withMedia ? Array.from({ length: MEDIA_PER_STEP }, (_, i) => media(...KINDS[i % KINDS.length], `${seed}-${i}`)) : []);
   return {
     id: 1, name: 'Maïs de première saison', description: 'Itinéraire de mesure.', sector_id: 1, steps_count: STEPS,
     medias: medias(0),
     steps: Array.from({ length: STEPS }, (_, s) => ({
       id: s + 1, name: `Étape ${s + 1}`, description: 'Description de l’étape.', period: 'Mars', priority: s + 1,
       medias: medias(s + 1),
-      tasks: [{ name: 'Tâche', priority: 1, description: 'Faire.', medias: [] }],
+      // The first step's task starts on a video: two video cards are then on screen together.
+      tasks: [{ name: 'Tâche', priority: 1, description: 'Faire.', medias: withMedia && s === 0 ? [media(...KINDS[1], 'task'), media(...KINDS[0], 'task')] : [] }],
     })),
   };
 }
+const bodies = { A: JSON.stringify(itinerary(true)), "A'": JSON.stringify(itinerary(true)), B: JSON.stringify(itinerary(false)) };
 
-async function signIn(page) {
-  await page.goto(`${web.url}/`);
+const backend = await startBackend(API_PORT);
+const servers = { A: await serve(dist, { port: 19909 }), B: await serve(dist, { port: 19910 }), "A'": await serve(dist, { port: 19911 }) };
+let phoneNo = 0;
+
+async function signIn(page, url) {
+  // Producers of the maize value chain (every fifth one), in turn.
+  const phone = `970000${String(1 + 5 * (phoneNo++ % 8)).padStart(2, '0')}`;
+  await page.goto(`${url}/`);
   await page.getByTestId('welcome.producer').click();
-  await page.getByTestId('login.phone').fill(PHONE);
-  const before = codes.length;
+  await page.getByTestId('login.phone').fill(phone);
+  const before = backend.latestOtp(phone);
   await page.getByTestId('login.submit').click();
   await page.getByTestId('otp.screen').waitFor();
-  while (codes.length === before) await page.waitForTimeout(50);
-  await page.getByTestId('otp.code').pressSequentially(codes.at(-1));
-  await page.getByTestId('itkTab.card.1').waitFor();
+  await page.getByTestId('otp.code').pressSequentially(await backend.otp(phone, before));
+  await page.getByTestId('itkTab.card.1').waitFor({ timeout: 60_000 });
 }
 
-async function load(browser, withMedia) {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
-  const page = await context.newPage();
-  const body = JSON.stringify(itinerary(withMedia));
-  await page.route('**/api/itks/1', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
-  await signIn(page);
+/** Tap on the card until the overview is usable: its first picture drawn, or its text without media. */
+function tapToOverview(page, withMedia) {
+  return page.evaluate(
+    (withMedia) =>
+      new Promise((resolve, reject) => {
+        const card = document.querySelector('[data-testid="itkTab.card.1"]');
+        const photo = '[data-testid="itkDetails.medias.page.0.photo"]';
+        const drawn = () => {
+          if (!withMedia) return document.querySelector('[data-testid="itkDetails.description"]') !== null;
+          const img = document.querySelector(`${photo} img`);
+          return img !== null && img.complete && img.naturalWidth > 0 && document.querySelector(`${photo}.progress`) === null;
+        };
+        const timer = setTimeout(() => reject(new Error('the overview was not drawn')), 60_000);
+        const start = performance.now();
+        const check = () => {
+          if (!drawn()) return;
+          observer.disconnect();
+          clearInterval(poll);
+          clearTimeout(timer);
+          requestAnimationFrame(() => resolve(performance.now() - start));
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+        // A picture's decoding ends without a change to the document.
+        const poll = setInterval(check, 16);
+        card.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+        card.click();
+      }),
+    withMedia,
+  );
+}
 
-  // Tap to overview: the observer is armed and the tap dispatched in the same task.
-  const tapToOverview = await page.evaluate(() => new Promise((resolve) => {
-    const card = document.querySelector('[data-testid="itkTab.card.1"]');
-    const drawn = () => document.querySelector('[data-testid="itkDetails.description"]');
-    const start = performance.now();
-    const observer = new MutationObserver(() => {
-      if (drawn()) {
-        observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.now() - start));
+const livePlayers = (page) => page.evaluate(() => globalThis.__videoPlayers?.live() ?? -1);
+const videoCardsOnScreen = (page) =>
+  page.evaluate(() => {
+    const cards = [...document.querySelectorAll('[data-testid$=".video"]')];
+    return cards.filter((el) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.right > 0 && box.left < window.innerWidth;
+    }).length;
+  });
+const shownPage = (page) =>
+  page.getByTestId('itkSteps.medias.dots').locator('> *').evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('data-testid')?.endsWith('.current')));
+
+async function load(browser, variant) {
+  const withMedia = variant !== 'B';
+  const { context, page, cdp } = await phonePage(browser, { cpu: 1 });
+  try {
+    await page.route('**/api/itks/1', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: bodies[variant] }));
+    await signIn(page, servers[variant].url);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const tap = await tapToOverview(page, withMedia);
+
+    await page.getByTestId('itkDetails.steps').click();
+    await page.getByTestId('itkSteps.name').filter({ hasText: /^Étape 1$/ }).waitFor();
+    // The first step's carousel, page after page, all the way round.
+    let players = 0;
+    let extra = 0;
+    const pagesSeen = new Set();
+    if (withMedia) {
+      // The swipes count players, not time: the CPU runs at full speed so that no swipe is lost.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.waitForTimeout(500);
+      for (let i = 0; i < MEDIA_PER_STEP; i++) {
+        const before = await shownPage(page);
+        for (let attempt = 0; attempt < 4 && (await shownPage(page)) === before; attempt++) {
+          await swipe(page, cdp, 'itkSteps.medias');
+          await page.waitForTimeout(700);
+        }
+        pagesSeen.add(await shownPage(page));
+        const live = await livePlayers(page);
+        const onScreen = await videoCardsOnScreen(page);
+        players = Math.max(players, live);
+        extra = Math.max(extra, live - onScreen);
       }
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-    card.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-    card.click();
-  }));
-
-  await page.getByTestId('itkDetails.steps').click();
-  let leaked = 0;
-  for (let s = 1; s <= STEPS; s++) {
-    await page.getByTestId('itkSteps.name').filter({ hasText: new RegExp(`^Étape ${s}$`) }).waitFor();
-    await page.waitForTimeout(150);
-    leaked = Math.max(leaked, await page.locator('video').count());
-    if (s < STEPS) await page.getByTestId('itkSteps.next').click();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    }
+    for (let s = 2; s <= STEPS; s++) {
+      await page.getByTestId('itkSteps.next').click();
+      await page.getByTestId('itkSteps.name').filter({ hasText: new RegExp(`^Étape ${s}$`) }).waitFor();
+    }
+    await page.waitForTimeout(300);
+    const heap = await heapMB(cdp);
+    return { tap, heap, players, extra, pages: pagesSeen.size };
+  } finally {
+    await context.close();
   }
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('Performance.enable');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize').value / 1048576;
-  await context.close();
-  return { tapToOverview, heap, leaked };
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const fmt = (x, unit) => `${x.toFixed(1)} ${unit}`;
-
-build();
-const child = await backend();
-const web = await serve(DIST);
-const browser = await chromium.launch({ executablePath: '/usr/lib/chromium/chromium', args: ['--disable-gpu'] });
-const rows = { A: [], B: [], "A'": [] };
+const browser = await launch();
+let runs;
 try {
-  for (let round = 0; round <= ROUNDS; round++) {
-    const a = await load(browser, true);
-    const b = await load(browser, false);
-    const a2 = await load(browser, true);
-    if (round === 0) continue; // warm-up
-    rows.A.push(a);
-    rows.B.push(b);
-    rows["A'"].push(a2);
-    process.stdout.write(`round ${round}: A ${fmt(a.tapToOverview, 'ms')} ${fmt(a.heap, 'MB')} | B ${fmt(b.tapToOverview, 'ms')} ${fmt(b.heap, 'MB')} | A' ${fmt(a2.tapToOverview, 'ms')} ${fmt(a2.heap, 'MB')}\n`);
-  }
+  runs = await rotatedRounds(['A', 'B', "A'"], args.rounds, (variant) => load(browser, variant), { deadline: args.deadline });
 } finally {
   await browser.close();
-  web.close();
-  child.kill('SIGTERM');
+  for (const s of Object.values(servers)) s.close();
+  await backend.stop();
 }
 
-const ratio = (key, x, y) => median(rows[x].map((r, i) => r[key] / rows[y][i][key]));
-console.log(`\n${STEPS} steps x ${MEDIA_PER_STEP} media (A) against ${STEPS} steps without media (B); medians of ${ROUNDS} rounds`);
+const m = (v, key) => median(pick(runs[v], key));
+const ratio = (key, x, y) => pairedRatio(pick(runs[x], key), pick(runs[y], key));
+const max = (v, key) => Math.max(...pick(runs[v], key));
+console.log(`\n${STEPS} steps x ${MEDIA_PER_STEP} media (A) against ${STEPS} steps without media (B); 4x CPU; medians of ${runs.A.length} rounds`);
 for (const v of ['A', 'B', "A'"]) {
-  console.log(`${v.padEnd(2)}  tap to overview ${fmt(median(rows[v].map((r) => r.tapToOverview)), 'ms')}  heap after all steps ${fmt(median(rows[v].map((r) => r.heap)), 'MB')}  video players off screen (max) ${Math.max(...rows[v].map((r) => r.leaked))}`);
+  console.log(`${v.padEnd(2)}  tap to overview usable ${fmt(m(v, 'tap'))} ms  heap after every step ${fmt(m(v, 'heap'))} MB`);
 }
-console.log(`paired ratio A/B: tap to overview ${ratio('tapToOverview', 'A', 'B').toFixed(2)}x, heap ${ratio('heap', 'A', 'B').toFixed(2)}x`);
-console.log(`paired ratio A'/A (noise): tap to overview ${ratio('tapToOverview', "A'", 'A').toFixed(2)}x, heap ${ratio('heap', "A'", 'A').toFixed(2)}x`);
+console.log(`paired ratio A/B: tap to overview ${fmt(ratio('tap', 'A', 'B'), 2)}x, heap ${fmt(ratio('heap', 'A', 'B'), 2)}x`);
+console.log(`A/A A'/A (noise): tap to overview ${fmt(ratio('tap', "A'", 'A'), 2)}x, heap ${fmt(ratio('heap', "A'", 'A'), 2)}x`);
+console.log(
+  `swipe through the first step's carousel (${MEDIA_PER_STEP} pages, a task video beside it): at most ${Math.max(max('A', 'players'), max("A'", 'players'))} live video players after a swipe, ` +
+    `at most ${Math.max(max('A', 'extra'), max("A'", 'extra'))} beyond the video cards on screen (goal 0); pages reached per swipe-through (median) ${fmt(m('A', 'pages'), 0)}`,
+);

@@ -10,8 +10,10 @@ function redact(value: unknown): unknown {
   return value;
 }
 
-function isDevBuild(): boolean {
-  return typeof __DEV__ !== 'undefined' && __DEV__;
+// A development build prints its log; so does a test build made with EXPO_PUBLIC_CONSOLE_LOG=1
+// (the end-to-end suite reads it to prove that no token reaches it). A release build prints nothing.
+function printsLog(): boolean {
+  return (typeof __DEV__ !== 'undefined' && __DEV__) || process.env.EXPO_PUBLIC_CONSOLE_LOG === '1';
 }
 
 type Sink = (level: Level, line: unknown[]) => void;
@@ -29,7 +31,7 @@ export function setLogSink(next: Sink | null): void {
 }
 
 function write(level: Level, args: unknown[]): void {
-  if (!isDevBuild()) return;
+  if (!printsLog()) return;
   sink(level, args.map((a) => redact(a)));
 }
 

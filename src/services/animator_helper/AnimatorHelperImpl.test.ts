@@ -9,9 +9,9 @@ import type { ProducerCreationBody } from '@/models/animator/requestBodies';
 import { AppError } from '@/services/core/AppError';
 import { HttpClient } from '@/services/core/HttpClient';
 import type { Outcome } from '@/services/core/Outcome';
+import { nodeFetch } from '@/testing/nodeFetch';
 
 import { AnimatorHelperImpl } from './AnimatorHelperImpl';
-import { nodeFetch } from './nodeFetch';
 import type { LocationPermission, LocationSource } from './LocationSource';
 
 interface Seen {

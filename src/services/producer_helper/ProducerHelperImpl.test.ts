@@ -1,13 +1,13 @@
 /**
  * @jest-environment node
  */
-import { createServer, request, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { storageBaseUrl } from '@/config';
 import { AppError } from '@/services/core/AppError';
-import { HttpClient } from '@/services/core/HttpClient';
 import type { Outcome } from '@/services/core/Outcome';
+import { testHttpClient } from '@/testing/nodeFetch';
 
 import { ProducerHelperImpl } from './ProducerHelperImpl';
 
@@ -30,19 +30,7 @@ beforeEach(() => {
   seen = undefined;
 });
 
-// The test set-up swaps the global fetch for the native module's, which has no network here.
-const viaNode: typeof fetch = (input, init) =>
-  new Promise((resolve, reject) => {
-    const req = request(new URL(String(input)), { method: init?.method, headers: init?.headers as Record<string, string> }, (res) => {
-      let text = '';
-      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: async () => text } as Response));
-    });
-    req.on('error', (error) => reject(new TypeError(error.message)));
-    req.end();
-  });
-
-const client = (baseUrl: string) => new HttpClient({ baseUrl, fetchImpl: viaNode });
+const client = (baseUrl: string) => testHttpClient(baseUrl);
 const helper = () => new ProducerHelperImpl(client(base));
 const faculties = new Map([[7, 'Riz']]);
 
@@ -68,7 +56,7 @@ describe('getAllIks', () => {
     ['a steps_count of 3.0 in one entry', { status: 200, body: `{"data":[${entry.replace('"steps_count":3', '"steps_count":3.0')}]}` }, AppError.unexpected],
     ['no "data"', { status: 200, body: '{"items":[]}' }, AppError.unexpected],
     ['an HTML error page', { status: 500, body: '<html>oops</html>' }, AppError.unexpected],
-    ['401', { status: 401, body: '{"message":"Unauthenticated."}' }, AppError.unexpected],
+    ['401, the session no longer accepted', { status: 401, body: '{"message":"Unauthenticated."}' }, AppError.unauthenticated],
   ])('fails the whole list on %s', async (_case, given, expected) => {
     answer = given;
     expect(unwrap(await helper().getAllIks('tok', 7)).error).toBe(expected);

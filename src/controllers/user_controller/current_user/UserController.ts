@@ -5,6 +5,7 @@ import type { UserData } from '@/models/users/UserData';
 import type { AnimatorHelper } from '@/services/animator_helper/AnimatorHelper';
 import { AnimatorHelperImpl } from '@/services/animator_helper/AnimatorHelperImpl';
 import { appErrorText } from '@/services/core/AppError';
+import type { Outcome } from '@/services/core/Outcome';
 import { logger } from '@/services/core/logger';
 import type { ProducerHelper } from '@/services/producer_helper/ProducerHelper';
 import { ProducerHelperImpl } from '@/services/producer_helper/ProducerHelperImpl';
@@ -47,23 +48,37 @@ export class UserController {
     this.producer = undefined;
   }
 
-  async getAnimatorDetails(): Promise<void> {
-    (await this.animatorHelper.getDetails(this.token)).fold(
-      (error) => logger.error('getAnimatorDetails:', appErrorText(error)),
-      (animator) => {
-        this.animator = animator;
-        logger.info(animator.toString());
+  // Loads overlap (the restore, a sign-in, a new sign-in after a sign-out): only the answer to the
+  // latest call for the session still current is kept, so a late answer never shows another user.
+  private readonly loads = new Map<string, number>();
+
+  private async load<T>(name: string, request: (token: string) => Promise<Outcome<T>>, store: (value: T) => void): Promise<void> {
+    const call = (this.loads.get(name) ?? 0) + 1;
+    this.loads.set(name, call);
+    const session = this.session;
+    (await request(this.token)).fold(
+      (error) => logger.error(`${name}:`, appErrorText(error)),
+      (value) => {
+        if (call !== this.loads.get(name) || session !== this.session) {
+          logger.info(`${name}: a later load or another session replaced this answer`);
+          return;
+        }
+        store(value);
       },
     );
   }
 
-  async getProducerDetails(): Promise<void> {
-    (await this.producerHelper.getDetails(this.token)).fold(
-      (error) => logger.error('getProducerDetails:', appErrorText(error)),
-      (producer) => {
-        this.producer = producer;
-        logger.info(producer.toString());
-      },
-    );
+  getAnimatorDetails(): Promise<void> {
+    return this.load('getAnimatorDetails', (token) => this.animatorHelper.getDetails(token), (animator) => {
+      this.animator = animator;
+      logger.info(animator.toString());
+    });
+  }
+
+  getProducerDetails(): Promise<void> {
+    return this.load('getProducerDetails', (token) => this.producerHelper.getDetails(token), (producer) => {
+      this.producer = producer;
+      logger.info(producer.toString());
+    });
   }
 }

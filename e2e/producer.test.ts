@@ -5,7 +5,7 @@ import { shot, signInProducer } from './helpers';
 
 // Producers of the maize value chain that no other flow signs in; the code of a phone is replaced
 // by each new sign-in, so flows running side by side must not share one.
-const MAIZE = { list: '97000006', steps: '97000011', media: '97000021', audio: '97000026', profile: '97000036' };
+const MAIZE = { list: '97000006', steps: '97000011', media: '97000021', audio: '97000026', profile: '97000036', videos: '97000001', otp: '97000016', mixed: '97000031' };
 const NO_BALANCE = '97000040';
 
 // Recording a trace takes DOM snapshots in the middle of the synthetic swipes, which then lose
@@ -43,6 +43,26 @@ async function swipeTo(page: Page, carousel: string, wanted: number, direction: 
     if ((await shownPage(page, carousel)) !== wanted) await swipe(page, carousel, direction);
     expect(await shownPage(page, carousel)).toBe(wanted);
   }).toPass({ timeout: 15_000, intervals: [800] });
+}
+
+type Medias = { id: number; name: string; path: string; type: string }[];
+const video = (tag: string) => ({ id: 900, name: 'sowing.mp4', path: `itks/sowing.mp4?${tag}`, type: 'video/mp4' });
+const audio = (tag: string) => ({ id: 901, name: 'advice.mp3', path: `itks/advice.mp3?${tag}`, type: 'audio/mpeg' });
+
+/** Gives the first step of the maize itinerary these media, and its first task those. */
+async function firstStepMedia(page: Page, step: Medias, task: Medias): Promise<void> {
+  await page.route('**/api/itks/1', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { steps: { medias?: Medias; tasks: { medias: Medias }[] }[] };
+    body.steps[0]!.medias = step;
+    body.steps[0]!.tasks[0]!.medias = task;
+    await route.fulfill({ response, json: body });
+  });
+}
+
+/** The addresses of the videos of the page that are playing now. */
+function playingVideos(page: Page): Promise<string[]> {
+  return page.locator('video').evaluateAll((videos) => (videos as HTMLVideoElement[]).filter((v) => !v.paused).map((v) => v.currentSrc));
 }
 
 async function openMaize(page: Page): Promise<void> {
@@ -146,17 +166,17 @@ test('two audio cards: starting the second pauses the first', async ({ page, bac
   const secondSlider = page.getByTestId('itkSteps.task.1.medias.page.0.audio.slider');
 
   await first.click();
-  await expect(first).toHaveAccessibleName('Pause');
+  await expect(first).toHaveAccessibleName('Mettre en pause');
   await expect.poll(async () => Number(await firstSlider.getAttribute('aria-valuemax'))).toBeGreaterThan(0);
   await expect.poll(async () => Number(await firstSlider.getAttribute('aria-valuenow')), { timeout: 15_000 }).toBeGreaterThan(0);
   await shot(page, 'producer-audio-first');
 
   await second.scrollIntoViewIfNeeded();
   await second.click();
-  await expect(second).toHaveAccessibleName('Pause');
+  await expect(second).toHaveAccessibleName('Mettre en pause');
   // The first card's slider drops to 0 while its icon still shows pause: it follows only its own taps.
   await expect.poll(async () => Number(await firstSlider.getAttribute('aria-valuemax'))).toBe(0);
-  await expect(first).toHaveAccessibleName('Pause');
+  await expect(first).toHaveAccessibleName('Mettre en pause');
   await expect.poll(async () => Number(await secondSlider.getAttribute('aria-valuemax'))).toBeGreaterThan(0);
   await shot(page, 'producer-audio-second');
 });
@@ -188,4 +208,69 @@ test('a producer without a balance sees "Aucun abonnement en cours"; sign-out le
   // The stack holds the welcome screen alone: going back leaves the app, never to the home.
   await page.goBack();
   await expect(page.getByTestId('producerHome.screen')).toHaveCount(0);
+});
+
+test('two videos on one step never play at once; a tap on the other one moves the sound there', async ({ page, backend }) => {
+  await firstStepMedia(page, [video('step')], [video('task')]);
+  await signInProducer(page, backend, MAIZE.videos);
+  await openMaize(page);
+  await page.getByTestId('itkDetails.steps').click();
+  await expect(page.locator('video')).toHaveCount(2);
+  // One of them starts by itself and runs; the other waits with its play icon.
+  await expect.poll(async () => (await playingVideos(page)).length, { timeout: 15_000 }).toBe(1);
+  await expect
+    .poll(() => page.locator('video').evaluateAll((vs) => Math.max(...(vs as HTMLVideoElement[]).map((v) => v.currentTime))), { timeout: 15_000 })
+    .toBeGreaterThan(0.5);
+  expect(await playingVideos(page)).toHaveLength(1);
+  const [first] = await playingVideos(page);
+  const waiting = first!.includes('?step') ? 'itkSteps.task.0.medias.page.0' : 'itkSteps.medias.page.0';
+  await expect(page.getByTestId(`${waiting}.video.controls.play`)).toBeVisible();
+  await expect(page.getByTestId(`${waiting}.video.controls.toggle`)).toHaveAccessibleName('Lire');
+  await shot(page, 'producer-two-videos-one-plays');
+
+  await page.getByTestId(`${waiting}.video.controls.toggle`).scrollIntoViewIfNeeded();
+  await page.getByTestId(`${waiting}.video.controls.toggle`).click();
+  const other = first!.includes('?step') ? '?task' : '?step';
+  await expect.poll(async () => (await playingVideos(page)).map((src) => src.includes(other))).toEqual([true]);
+  await expect(page.getByTestId(`${waiting}.video.controls.toggle`)).toHaveAccessibleName('Mettre en pause');
+  await shot(page, 'producer-two-videos-switched');
+});
+
+test('starting a step recording pauses the video that plays', async ({ page, backend }) => {
+  await firstStepMedia(page, [video('step')], [audio('task')]);
+  await signInProducer(page, backend, MAIZE.mixed);
+  await openMaize(page);
+  await page.getByTestId('itkDetails.steps').click();
+  await expect.poll(async () => (await playingVideos(page)).length, { timeout: 15_000 }).toBe(1);
+
+  const toggle = page.getByTestId('itkSteps.task.0.medias.page.0.audio.toggle');
+  const slider = page.getByTestId('itkSteps.task.0.medias.page.0.audio.slider');
+  await toggle.scrollIntoViewIfNeeded();
+  await toggle.click();
+  await expect(toggle).toHaveAccessibleName('Mettre en pause');
+  await expect.poll(() => playingVideos(page)).toEqual([]);
+  await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow')), { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect(page.getByTestId('itkSteps.medias.page.0.video.controls.play')).toBeAttached();
+  await shot(page, 'producer-audio-paused-the-video');
+
+  // And back: playing the video again stops the recording, whose card then offers to play.
+  await page.getByTestId('itkSteps.medias.page.0.video.controls.toggle').scrollIntoViewIfNeeded();
+  await page.getByTestId('itkSteps.medias.page.0.video.controls.toggle').click();
+  await expect.poll(async () => (await playingVideos(page)).length).toBe(1);
+  await expect(toggle).toHaveAccessibleName('Lire');
+});
+
+test('the code boxes show stars and the cursor, and nothing of the typed text shows through', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('welcome.producer').click();
+  await page.getByTestId('login.phone').fill(MAIZE.otp);
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByTestId('otp.screen')).toBeVisible();
+  const field = page.locator('[data-testid="otp.code"] input, input[data-testid="otp.code"]').first();
+  // The field that takes the keys lies over the boxes: its own text must stay invisible.
+  await page.getByTestId('otp.code').pressSequentially('000');
+  await expect(field).toHaveValue('000');
+  expect(await field.evaluate((el) => getComputedStyle(el).color)).toBe('rgba(0, 0, 0, 0)');
+  await page.waitForTimeout(600);
+  await shot(page, 'producer-otp-three-digits');
 });

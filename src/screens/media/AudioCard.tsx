@@ -84,5 +84,5 @@ const styles = StyleSheet.create({
   // 48 across for a finger; the bar's 40 of height is lent the rest above and below.
   toggle: { width: 48, height: 48, marginVertical: -4, alignItems: 'center', justifyContent: 'center' },
   slider: { flex: 1, height: 40 },
-  time: { fontFamily: fonts.regular, fontSize: 11, color: colors.white, marginRight: 6 },
+  time: { fontFamily: fonts.regular, fontSize: 11, color: colors.white, marginLeft: 6, marginRight: 6 },
 });

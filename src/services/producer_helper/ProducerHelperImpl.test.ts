@@ -1,31 +1,28 @@
 /**
  * @jest-environment node
  */
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { storageBaseUrl } from '@/config';
 import { AppError } from '@/services/core/AppError';
 import type { Outcome } from '@/services/core/Outcome';
+import { json, localServer, type SeenRequest } from '@/testing/localServer';
 import { testHttpClient } from '@/testing/nodeFetch';
 
 import { ProducerHelperImpl } from './ProducerHelperImpl';
 
 type Answer = { status: number; body: string };
-let server: Server;
+let server: Awaited<ReturnType<typeof localServer>>;
 let base: string;
 let answer: Answer;
-let seen: IncomingMessage | undefined;
+let seen: SeenRequest | undefined;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await localServer((req, res) => {
     seen = req;
-    res.writeHead(answer.status, { 'content-type': 'application/json' }).end(answer.body);
+    json(res, answer.status, answer.body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+  base = server.baseUrl;
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 beforeEach(() => {
   seen = undefined;
 });

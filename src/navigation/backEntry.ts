@@ -119,9 +119,10 @@ export function useBackEntry(isOpen: boolean, close: () => void): void {
   }, [isOpen]);
 }
 
-/** For tests: forgets every open entry. */
+/** For tests: forgets every open entry, and listens again on the next window. */
 export function resetBackEntries(): void {
   open.length = 0;
+  listening = false;
   ownPops = 0;
   settled = [];
   if (safety !== undefined) clearTimeout(safety);

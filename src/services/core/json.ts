@@ -142,7 +142,7 @@ export function scanNumbers(text: string, tree?: Json): NumberScan {
       let from = i + 1;
       for (;;) {
         const q = text.indexOf('"', from);
-        if (q < 0) return { wholes, unsafe: undefined, steps: steps + n - i, root };
+        if (q < 0) return { wholes, unsafe: undefined, steps: steps + n - from, root };
         let b = q - 1;
         while (b > i && text.charCodeAt(b) === BACKSLASH) b--;
         steps += q - from + 1 + (q - 1 - b);

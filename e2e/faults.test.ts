@@ -129,6 +129,21 @@ test.describe('sign-in on a bad day', () => {
   }
 });
 
+test('a sign-in the server takes and never answers gives up and says so, instead of spinning for ever', async ({ page }) => {
+  // The program's own limit (30 s) is waited out here once; the Jest fault table covers the rest.
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await page.getByTestId('welcome.animator').click();
+  await page.getByTestId('animatorLogin.email').fill('animateur1@verdano.demo');
+  await page.getByTestId('animatorLogin.password').fill('animateur1');
+  await page.route('**/api/auth/login', () => undefined);
+  await page.getByTestId('animatorLogin.submit').click();
+  await expect(page.getByTestId('animatorLogin.submit')).not.toHaveText('Connexion');
+  await expect(page.getByText('Vérifiez votre connexion internet et rééssayez')).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByTestId('animatorLogin.submit')).toHaveText('Connexion');
+  await shot(page, 'sign-in-no-answer');
+});
+
 test.describe('in a browser that is not an Android one', () => {
   // A desktop browser's user agent in a window of the phone's size (the screenshots' size).
   test.use({ userAgent: devices['Desktop Chrome'].userAgent, isMobile: false, hasTouch: false });

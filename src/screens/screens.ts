@@ -1,4 +1,5 @@
-import { route, type RouteEntry } from '@/navigation/RouteEntry';
+import { deferredRoute, route, type RouteEntry } from '@/navigation/RouteEntry';
+import { titleBarOptions } from '@/theme';
 
 import { animatorHome, producerHome, StartRoute } from './StartScreen';
 import { animatorRoutes } from './animators/routes';
@@ -22,4 +23,6 @@ export const screens: RouteEntry[] = [
   { name: 'AllTabs', component: producerHome.Component, preload: producerHome.preload },
   ...animatorRoutes,
   ...producerRoutes,
+  deferredRoute('FilePreview', (w) => w.FilePreviewScreen, { ...titleBarOptions, headerShown: true, title: '' }),
+  deferredRoute('Record', (w) => w.RecordScreen, { headerShown: false }),
 ];

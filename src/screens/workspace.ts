@@ -12,3 +12,5 @@ export { SearchScreen } from './animators/search/SearchScreen';
 export { AllTabs } from './producers/all_tabs/AllTabs';
 export { ItkDetailsScreen } from './producers/itk_details/ItkDetailsScreen';
 export { ItkStepsScreen } from './producers/itk_steps/ItkStepsScreen';
+export { FilePreviewScreen } from './file_preview/FilePreviewScreen';
+export { RecordScreen } from './record_screen/RecordScreen';

@@ -51,7 +51,7 @@ export function FilePreviewScreen({ route, navigation }: ScreenProps<'FilePrevie
       </View>
       <View style={styles.bar}>
         <TextInput
-          style={styles.comment}
+          style={[styles.comment, noFocusRing]}
           value={comment}
           onChangeText={setComment}
           placeholder="Ajouter un commentaire"
@@ -68,6 +68,9 @@ export function FilePreviewScreen({ route, navigation }: ScreenProps<'FilePrevie
     </View>
   );
 }
+
+// The browser draws a focus ring around text fields; the rounded field is its own frame.
+const noFocusRing = { outlineStyle: 'none' } as object;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },

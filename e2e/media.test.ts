@@ -1,0 +1,231 @@
+import { devices, type Page } from '@playwright/test';
+import { join } from 'node:path';
+
+import { chromiumPath } from './env';
+import { expect, test, type Backend } from './fixtures';
+import { shot, signInAnimator } from './helpers';
+
+// Animator 2 and his producer have conversation 5 to themselves, so what this file sends is not
+// mixed with what the other flows post to the shared conversations.
+const CHAT = 5;
+const AREA = 'animatorMessages.area';
+const MEDIA = join(__dirname, '..', 'backend', 'media');
+const PHOTO = join(MEDIA, 'chat', 'field-photo.jpg');
+const VIDEO = join(MEDIA, 'itks', 'sowing.mp4');
+const AUDIO = join(MEDIA, 'itks', 'advice.mp3');
+
+interface StoredMessage {
+  id: number;
+  content: string | null;
+  media: { path: string; type: string } | null;
+}
+
+async function apiToken(backend: Backend): Promise<string> {
+  const login = await fetch(`${backend.apiUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ username: 'animateur2@verdano.demo', password: 'animateur2', device_name: 'e2e' }),
+  });
+  expect(login.status).toBe(200);
+  return ((await login.json()) as { token: string }).token;
+}
+
+/** The conversation as the back end holds it, oldest first. */
+async function stored(backend: Backend, token: string): Promise<StoredMessage[]> {
+  const answer = await fetch(`${backend.apiUrl}/api/conversations/${CHAT}/messages`, {
+    headers: { accept: 'application/json', authorization: `Bearer ${token}` },
+  });
+  expect(answer.status).toBe(200);
+  const list = ((await answer.json()) as { data: StoredMessage[] }).data;
+  return [...list].sort((a, b) => a.id - b.id);
+}
+
+async function storedBytes(backend: Backend, path: string): Promise<Uint8Array> {
+  const answer = await fetch(`${backend.apiUrl}/storage/${path}`);
+  expect(answer.status).toBe(200);
+  return new Uint8Array(await answer.arrayBuffer());
+}
+
+async function openConversation(page: Page): Promise<void> {
+  await signInAnimator(page, 'animateur2@verdano.demo', 'animateur2');
+  await page.getByRole('tab', { name: 'Chat center' }).click();
+  await page.getByTestId(`animatorChats.card.${CHAT}`).click();
+  await expect(page.getByTestId('animatorMessages.screen')).toBeVisible();
+  await expect(page.getByTestId('chatInput.attach')).toBeVisible();
+}
+
+/** Opens the attachment menu, taps a line and gives the browser's file chooser `file`. */
+async function attach(page: Page, line: 'pickGallery' | 'pickVideo' | 'pickAudio', file: string, name: string): Promise<void> {
+  await page.getByTestId('chatInput.attach').click();
+  // The sheet has finished rising once its last line is on the screen.
+  await expect(page.getByText('Audio', { exact: true })).toBeInViewport({ ratio: 1 });
+  await shot(page, `media-menu-${name}`);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(`sendFile.${line}`).click();
+  await (await chooser).setFiles(file);
+  await expect(page.getByText('Vidéo', { exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('preview.screen')).toBeVisible();
+}
+
+async function longPressMicrophone(page: Page): Promise<void> {
+  const box = await page.getByTestId('chatInput.voice').boundingBox();
+  if (box === null) throw new Error('no microphone button');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+/** The MPEG audio frame header at the start of a file (after an ID3 tag, if any). */
+function mpegHeader(bytes: Uint8Array): { sync: boolean; version: number; layer: number } {
+  let at = 0;
+  if (bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33) {
+    at = 10 + (((bytes[6] ?? 0) << 21) | ((bytes[7] ?? 0) << 14) | ((bytes[8] ?? 0) << 7) | (bytes[9] ?? 0));
+  }
+  const b1 = bytes[at + 1] ?? 0;
+  return { sync: bytes[at] === 0xff && (b1 & 0xe0) === 0xe0, version: (b1 >> 3) & 3, layer: (b1 >> 1) & 3 };
+}
+
+// A fake microphone (a tone) for the whole file. The browser's permission prompt is left real:
+// the context grants the microphone, or, for the refusal, does not, and the prompt is refused.
+test.use({
+  ...devices['Pixel 7'],
+  launchOptions: { executablePath: chromiumPath(), args: ['--use-fake-device-for-media-stream'] },
+});
+
+test.describe('with a microphone', () => {
+  test.use({ permissions: ['geolocation', 'microphone'] });
+
+  test('a photo from the menu: the preview, a comment, the bubble with its caption, an image stored', async ({ page, backend }) => {
+    const token = await apiToken(backend);
+    await openConversation(page);
+    await attach(page, 'pickGallery', PHOTO, 'photo');
+    await expect(page.getByTestId('preview.photo')).toBeVisible();
+    const caption = `Ma parcelle ${Date.now()}`;
+    await page.getByPlaceholder('Ajouter un commentaire').fill(caption);
+    await shot(page, 'media-preview-photo');
+    await page.getByTestId('preview.send').click();
+    await expect(page.getByTestId('animatorMessages.screen')).toBeVisible();
+    await expect(page.getByTestId(`${AREA}.message.0.photo.caption`)).toHaveText(caption);
+    await shot(page, 'media-photo-sent');
+    const last = (await stored(backend, token)).at(-1);
+    expect(last?.content).toBe(caption);
+    expect(last?.media?.type).toBe('image/jpeg');
+    const bytes = await storedBytes(backend, last?.media?.path ?? '');
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  });
+
+  test('a video: the preview loops and plays by itself, then the video bubble', async ({ page, backend }) => {
+    const token = await apiToken(backend);
+    await openConversation(page);
+    await attach(page, 'pickVideo', VIDEO, 'video');
+    const video = page.getByTestId('preview.video').locator('video');
+    await expect(video).toHaveJSProperty('loop', true);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.2);
+    await expect(page.getByTestId('preview.video.controls.speed')).toBeVisible();
+    await shot(page, 'media-preview-video');
+    const caption = `Le semis ${Date.now()}`;
+    await page.getByPlaceholder('Ajouter un commentaire').fill(caption);
+    await page.getByTestId('preview.send').click();
+    await expect(page.getByTestId(`${AREA}.message.0.video`)).toBeVisible();
+    await shot(page, 'media-video-sent');
+    const last = (await stored(backend, token)).at(-1);
+    expect(last).toMatchObject({ content: caption, media: { type: 'video/mp4' } });
+  });
+
+  test('an audio file: the preview plays it, then the audio bubble', async ({ page, backend }) => {
+    const token = await apiToken(backend);
+    await openConversation(page);
+    await attach(page, 'pickAudio', AUDIO, 'audio');
+    await page.getByTestId('preview.audio.toggle').click();
+    await expect(page.getByTestId('preview.audio.toggle')).toHaveAttribute('aria-label', 'Pause');
+    await expect(page.getByTestId('preview.audio.position')).not.toHaveText('00:00', { timeout: 10_000 });
+    await shot(page, 'media-preview-audio');
+    await page.getByTestId('preview.send').click();
+    await expect(page.getByTestId(`${AREA}.message.0.audio`)).toBeVisible();
+    const last = (await stored(backend, token)).at(-1);
+    expect(last).toMatchObject({ content: null, media: { type: 'audio/mpeg' } });
+    await shot(page, 'media-audio-sent');
+  });
+
+  test('a voice note: the stopwatch counts, send closes the screen, an MP3 is stored', async ({ page, backend }) => {
+    const token = await apiToken(backend);
+    await openConversation(page);
+    const before = (await stored(backend, token)).length;
+    await longPressMicrophone(page);
+    await expect(page.getByTestId('record.screen')).toBeVisible();
+    await expect(page.getByTestId('record.time')).toHaveText('00:01');
+    await expect(page.getByTestId('record.time')).toHaveText('00:03', { timeout: 5_000 });
+    await shot(page, 'media-recording');
+    await page.getByTestId('SendRecordButton').click();
+    await expect(page.getByTestId('record.screen')).toHaveCount(0);
+    await expect(page.getByTestId(`${AREA}.message.0.audio`)).toBeVisible();
+    await shot(page, 'media-voice-note-sent');
+    const all = await stored(backend, token);
+    expect(all).toHaveLength(before + 1);
+    const note = all.at(-1);
+    expect(note?.media?.type).toBe('audio/mpeg');
+    const bytes = await storedBytes(backend, note?.media?.path ?? '');
+    // An MPEG-1 Layer III stream of about three seconds of 64 kbit/s mono.
+    expect(mpegHeader(bytes)).toEqual({ sync: true, version: 3, layer: 1 });
+    expect(bytes.length).toBeGreaterThan(16_000);
+  });
+
+  test('cancel, and the back action, send nothing', async ({ page, backend }) => {
+    const token = await apiToken(backend);
+    await openConversation(page);
+    const before = (await stored(backend, token)).length;
+
+    await longPressMicrophone(page);
+    await expect(page.getByTestId('record.time')).toHaveText('00:02', { timeout: 5_000 });
+    await page.getByTestId('CancelRecordButton').click();
+    await expect(page.getByTestId('animatorMessages.screen')).toBeVisible();
+
+    await longPressMicrophone(page);
+    await expect(page.getByTestId('record.time')).toHaveText('00:02', { timeout: 5_000 });
+    await page.goBack();
+    await expect(page.getByTestId('record.screen')).toHaveCount(0);
+    await expect(page.getByTestId('animatorMessages.screen')).toBeVisible();
+
+    // A send would have reached the back end well within this time.
+    await page.waitForTimeout(1500);
+    expect(await stored(backend, token)).toHaveLength(before);
+  });
+
+  test('a preview closed without sending, then a text: only the text arrives', async ({ page, backend }) => {
+    const token = await apiToken(backend);
+    await openConversation(page);
+    await attach(page, 'pickGallery', PHOTO, 'abandoned');
+    await page.getByPlaceholder('Ajouter un commentaire').fill('jamais envoyé');
+    // The preview's title bar is the one on top of the conversation's.
+    await page.getByTestId('header.back').last().click();
+    await expect(page.getByTestId('preview.screen')).toHaveCount(0);
+    const text = `Seulement le texte ${Date.now()}`;
+    await page.getByTestId('chatInput.text').fill(text);
+    await page.getByTestId('chatInput.send').click();
+    await expect(page.getByTestId(`${AREA}.message.0`)).toContainText(text);
+    const last = (await stored(backend, token)).at(-1);
+    expect(last).toMatchObject({ content: text, media: null });
+  });
+
+  test('the browser back closes the menu without picking', async ({ page }) => {
+    await openConversation(page);
+    await page.getByTestId('chatInput.attach').click();
+    await expect(page.getByText('Vidéo', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Vidéo', { exact: true })).toHaveCount(0);
+    await expect(page.getByTestId('animatorMessages.screen')).toBeVisible();
+  });
+});
+
+test.describe('without the microphone', () => {
+  test.use({ permissions: ['geolocation'] });
+
+  test('a long press tells the permission is refused and opens nothing', async ({ page }) => {
+    await openConversation(page);
+    await longPressMicrophone(page);
+    await expect(page.getByText('Permission non accordée.')).toBeVisible();
+    await expect(page.getByTestId('record.screen')).toHaveCount(0);
+    await shot(page, 'media-microphone-refused');
+  });
+});

@@ -1,0 +1,86 @@
+import BottomSheet, { BottomSheetBackdrop, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { getPicker, menuItems, type MenuAction } from '@/models/chat/menuItems';
+import { useBackEntry } from '@/navigation/backEntry';
+import { colors, fonts } from '@/theme';
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  // A tap outside the sheet does not close it; a drag down or the back action does.
+  return <BottomSheetBackdrop {...props} pressBehavior="none" appearsOnIndex={0} disappearsOnIndex={-1} />;
+}
+
+interface Props {
+  chatId: number;
+  /** Called once the sheet has gone, with the line chosen, if any. */
+  onClosed: (action: MenuAction | undefined) => void;
+}
+
+/**
+ * The attachment menu of one conversation, a sheet from the bottom of the screen. A tap on a line
+ * closes the sheet first; the pick starts once it has gone.
+ */
+export function SendFileModal({ chatId, onClosed }: Props) {
+  const sheet = useRef<BottomSheet>(null);
+  const chosen = useRef<MenuAction | undefined>(undefined);
+  const [open, setOpen] = useState(true);
+  const close = () => sheet.current?.close();
+  useBackEntry(open, close);
+
+  const onClose = () => {
+    if (!open) return;
+    setOpen(false);
+    onClosed(chosen.current);
+  };
+
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={close} statusBarTranslucent>
+      <GestureHandlerRootView style={styles.root}>
+        <BottomSheet
+          ref={sheet}
+          enablePanDownToClose
+          enableDynamicSizing
+          onClose={onClose}
+          backdropComponent={Backdrop}
+          handleIndicatorStyle={styles.handle}
+          backgroundStyle={styles.background}
+        >
+          <BottomSheetView style={styles.content} testID={`sendFile.sheet.${chatId}`}>
+            {menuItems.map((item, position) => (
+              <Pressable
+                key={item.label}
+                style={({ pressed }) => [styles.line, pressed && styles.pressed]}
+                onPress={() => {
+                  if (chosen.current !== undefined) return;
+                  chosen.current = getPicker(position);
+                  close();
+                }}
+                accessibilityRole="button"
+                testID={`sendFile.${getPicker(position)}`}
+              >
+                <View style={[styles.tile, { backgroundColor: item.background }]}>
+                  <MaterialIcons name={item.icon} size={26} color={item.foreground} />
+                </View>
+                <Text style={styles.label}>{item.label}</Text>
+              </Pressable>
+            ))}
+          </BottomSheetView>
+        </BottomSheet>
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  background: { backgroundColor: colors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  handle: { backgroundColor: colors.sheetHandle, width: 40 },
+  content: { paddingTop: 8, paddingBottom: 24 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 8 },
+  pressed: { backgroundColor: colors.page },
+  tile: { width: 50, height: 50, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  label: { marginLeft: 16, fontFamily: fonts.regular, fontSize: 16, color: colors.greyText },
+});

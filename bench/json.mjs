@@ -108,3 +108,17 @@ try {
 } finally {
   await browser?.close();
 }
+
+// A reader that is linear takes five times as long on a body five times as long.
+for (const where of ['Chromium, 4x CPU slowdown', 'Node']) {
+  for (const kind of ['usual answer', '"rating": 3.0 answer']) {
+    const at = (size) => lines.find((l) => l.where === where && l.name === `${kind} cut at ${size} KB`);
+    const [small, large] = [at(80), at(400)];
+    if (small && large) {
+      console.log(
+        `${where}, ${kind} cut at 400 KB / at 80 KB: reader ${fmt(large.reader / small.reader, 2)}x, ` +
+          `JSON.parse ${fmt(large.plain / small.plain, 2)}x (5x when linear)`,
+      );
+    }
+  }
+}

@@ -1,6 +1,7 @@
 import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
 import {
   animatorController,
+  chatController,
   prefsController,
   producerController,
   userController,
@@ -19,16 +20,6 @@ import { showErrorSnackbar } from '@/utils/notifications';
  * (`onSignedIn`), then loads the user's data in its own fixed order. It ends at sign-out, or when
  * the back end no longer accepts the token, by telling every controller to forget its user.
  */
-
-/** What the session needs from the messaging controller, until it is always registered. */
-interface ChatSteps {
-  initPusher(): Promise<void>;
-  fetchAllChats(): Promise<void>;
-}
-
-function chat(): ChatSteps | undefined {
-  return ControllerRegistry.has('ChatController') ? ControllerRegistry.get<ChatSteps>('ChatController') : undefined;
-}
 
 // Each session that begins gets a new number; steps of a session that has ended since are not run,
 // so a sign-out (or an expired token) in the middle of the loading stores and loads nothing more.
@@ -59,7 +50,7 @@ function begin(userData: UserData): { step: Step; live: () => boolean } {
 /** The restore of a stored session at start-up; `ready` is called once the home may be shown. */
 export async function restoreSession(userData: UserData, ready: () => void): Promise<void> {
   const { step } = begin(userData);
-  const messaging = chat();
+  const messaging = chatController();
   if (userData.isAnim) {
     await step('animator details', () => userController().getAnimatorDetails());
     await step('producers', () => animatorController().fetchAllProducers(1));
@@ -67,10 +58,8 @@ export async function restoreSession(userData: UserData, ready: () => void): Pro
     await step('producer details', () => userController().getProducerDetails());
     void step('itineraries', () => producerController().fetchAllItks());
   }
-  if (messaging) {
-    await step('real-time channel', () => messaging.initPusher());
-    void step('conversations', () => messaging.fetchAllChats());
-  }
+  await step('real-time channel', () => messaging.initPusher());
+  void step('conversations', () => messaging.fetchAllChats());
   void step('reference data', () => utilsController().fetchAll());
   ready();
 }
@@ -89,20 +78,20 @@ export function startSignedInSession(userData: UserData): void {
 type Running = ReturnType<typeof begin>;
 
 async function completeAnimatorSignIn({ step, live }: Running): Promise<void> {
-  const messaging = chat();
+  const messaging = chatController();
   await step('animator details', () => userController().getAnimatorDetails());
-  if (messaging) await step('conversations', () => messaging.fetchAllChats());
+  await step('conversations', () => messaging.fetchAllChats());
   await step('producers', () => animatorController().fetchAllProducers(1));
-  if (messaging) void step('real-time channel', () => messaging.initPusher());
+  void step('real-time channel', () => messaging.initPusher());
   if (live()) prefsController().persistSession();
 }
 
 async function completeProducerSignIn({ step, live }: Running): Promise<void> {
-  const messaging = chat();
+  const messaging = chatController();
   await step('producer details', () => userController().getProducerDetails());
-  if (messaging) void step('real-time channel', () => messaging.initPusher());
+  void step('real-time channel', () => messaging.initPusher());
   void step('itineraries', () => producerController().fetchAllItks());
-  if (messaging) void step('conversations', () => messaging.fetchAllChats());
+  void step('conversations', () => messaging.fetchAllChats());
   if (live()) prefsController().persistSession();
 }
 

@@ -1,0 +1,51 @@
+import { ChatController } from '@/controllers/chat/ChatController';
+import { Chat } from '@/models/chat/Chat';
+import { ChatMessage, type Viewer } from '@/models/chat/ChatMessage';
+import type { ChatHelper, MessageForm } from '@/services/chat_helper/ChatHelper';
+import { Outcome } from '@/services/core/Outcome';
+import { parseJson, type JsonObject } from '@/services/core/json';
+import { registerForTests } from '@/testing/registry';
+
+export function chatOf(members: Record<string, unknown>): Chat {
+  return Chat.fromMap({
+    ...(parseJson('{"id":1,"name":"Koffi","unread_count":0,"created_at":"2024-03-05T13:05:00Z","type":"chat"}') as JsonObject),
+    ...(members as JsonObject),
+  });
+}
+
+interface MessageSpec {
+  content?: string | null;
+  senderId?: number;
+  role?: string;
+  media?: { type: string; path: string };
+  id?: number;
+}
+
+/** A message as the back end sends it, read by account `viewerId`. */
+export function messageOf(spec: MessageSpec, viewerId = 1): ChatMessage {
+  const media = spec.media === undefined ? null : { name: 'f', path: spec.media.path, type: spec.media.type };
+  return ChatMessage.fromMap(
+    {
+      id: spec.id ?? null,
+      type: spec.media === undefined ? 'text' : 'file',
+      content: spec.content === undefined ? 'Bonjour' : spec.content,
+      sender_id: spec.senderId ?? 2,
+      sender: { firstname: 'Awa', lastname: 'Diallo', role: spec.role ?? 'ROLE_ANIMATOR' },
+      media,
+    } as JsonObject,
+    { id: viewerId },
+  );
+}
+
+/** A chat controller on a service that answers what the test sets, with a signed-in account. */
+export function chatWorkspace(isAnim = false) {
+  const service: jest.Mocked<ChatHelper> = {
+    getAllChats: jest.fn(async (_token: string) => Outcome.success<Chat[]>([])),
+    getChatMessages: jest.fn(async (_token: string, _id: number, _viewer: Viewer | undefined) => Outcome.success<ChatMessage[]>([])),
+    sendMessage: jest.fn(async (_token: string, _id: number, _form: MessageForm) => Outcome.success()),
+  };
+  const controller = new ChatController({ service, pendingFiles: () => undefined, connectivity: () => () => undefined });
+  const users = { token: 't', userData: { isAnim, token: 't' }, animator: { id: 1 }, producer: { id: 1 } };
+  registerForTests({ UserController: users, ChatController: controller });
+  return { controller, service };
+}

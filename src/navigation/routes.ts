@@ -16,6 +16,10 @@ export type RootStackParamList = {
   /** `dialog`: opened over the steps as a full-screen dialog, which reloads nothing. */
   ItkDetails: { name: string; dialog?: boolean };
   ItkSteps: { name: string };
+  /** A producer's conversation `chatId`. */
+  MessageScreen: { chatId: number };
+  /** An animator's conversation `chatId`. */
+  AnimatorMessageScreen: { chatId: number };
   /** A picked file of `kind` waiting to be sent to conversation `chatId`. */
   FilePreview: { chatId: number; kind: MediaType.photo | MediaType.video | MediaType.audio };
   /** Recording a voice note for conversation `chatId`. */

@@ -14,3 +14,5 @@ export { ItkDetailsScreen } from './producers/itk_details/ItkDetailsScreen';
 export { ItkStepsScreen } from './producers/itk_steps/ItkStepsScreen';
 export { FilePreviewScreen } from './file_preview/FilePreviewScreen';
 export { RecordScreen } from './record_screen/RecordScreen';
+export { AnimatorMessageScreen } from './chats/message_screen/AnimatorMessageScreen';
+export { MessageScreen } from './chats/message_screen/MessageScreen';

@@ -1,5 +1,5 @@
 import { deferredRoute, type RouteEntry } from '@/navigation/RouteEntry';
-import { titleBarOptions } from '@/theme';
+import { fonts, titleBarOptions } from '@/theme';
 
 const titled = (title: string) => ({ ...titleBarOptions, headerShown: true, title });
 
@@ -12,4 +12,10 @@ export const animatorRoutes: RouteEntry[] = [
   deferredRoute('ProducerDetails', (w) => w.ProducerDetailsScreen, titled('')),
   deferredRoute('Registration', (w) => w.RegistrationScreen, titled('Ajouter producteur')),
   deferredRoute('Pricings', (w) => w.PricingsScreen, titled('Abonnement')),
+  deferredRoute('AnimatorMessageScreen', (w) => w.AnimatorMessageScreen, {
+    ...titled(''),
+    headerBackTitle: 'Retour',
+    headerTitleAlign: 'center',
+    headerTitleStyle: { ...titleBarOptions.headerTitleStyle, fontSize: 16, fontFamily: fonts.bold, fontWeight: 'bold' },
+  }),
 ];

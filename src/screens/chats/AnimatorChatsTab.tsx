@@ -1,8 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { AnimatorChatCard } from './AnimatorChatCard';
+import { ChatList } from './ChatList';
 
-/** The animator's conversations; the messaging work fills this tab. */
+/** The animator's conversations, in the "Chat center" tab of his home. */
 export function AnimatorChatsTab() {
-  return <View style={styles.page} testID="animatorHome.chats" />;
+  return <ChatList Card={AnimatorChatCard} testID="animatorHome.chats" />;
 }
-
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });

@@ -1,8 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { ChatCard } from './ChatCard';
+import { ChatList } from './ChatList';
 
-/** The producer's conversations; the messaging work fills this tab. */
+/** The producer's conversations, in the "Chat center" tab of his home. */
 export function ChatsTab() {
-  return <View style={styles.page} testID="producerHome.chats" />;
+  return <ChatList Card={ChatCard} testID="producerHome.chats" />;
 }
-
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });

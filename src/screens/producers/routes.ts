@@ -10,4 +10,10 @@ const options = { ...titleBarOptions, headerShown: true, title: '' };
 export const producerRoutes: RouteEntry[] = [
   deferredRoute('ItkDetails', (w) => w.ItkDetailsScreen, options),
   deferredRoute('ItkSteps', (w) => w.ItkStepsScreen, options),
+  deferredRoute('MessageScreen', (w) => w.MessageScreen, {
+    ...options,
+    headerBackTitle: 'Retour',
+    headerTitleAlign: 'center',
+    headerTitleStyle: { ...options.headerTitleStyle, fontSize: 18, fontWeight: '500' },
+  }),
 ];

@@ -1,0 +1,79 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { ChatMessage } from '@/models/chat/ChatMessage';
+import { ProgressRing } from '@/screens/media/ProgressRing';
+import { webImageSource } from '@/screens/media/imageDownload';
+import { colors, fonts } from '@/theme';
+
+import { Caption } from './Caption';
+
+type State = { phase: 'loading'; fraction?: number } | { phase: 'shown' } | { phase: 'failed' };
+
+/** A picture 45 % of the screen wide, through the cached loader, with its ring or its failure. */
+export function PhotoBubble({ message, testID }: { message: ChatMessage; testID: string }) {
+  const { width } = useWindowDimensions();
+  const url = message.media?.url ?? '';
+  const [state, setState] = useState<State>({ phase: 'loading' });
+  const [webUri, setWebUri] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    webImageSource(url, (fraction) => {
+      if (live) setState({ phase: 'loading', fraction });
+    })?.then(
+      (uri) => live && setWebUri(uri),
+      () => live && setState({ phase: 'failed' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [url]);
+
+  const uri = Platform.OS === 'web' ? webUri : url;
+  const column = width * 0.45;
+  return (
+    <View style={{ width: column }} testID={testID}>
+      <View style={[styles.frame, { width: column, height: column / 1.6 }]}>
+        {uri !== undefined && state.phase !== 'failed' ? (
+          <Image
+            source={{ uri }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            cachePolicy="disk"
+            recyclingKey={url}
+            onProgress={({ loaded, total }) =>
+              setState({ phase: 'loading', fraction: total > 0 && total >= loaded ? loaded / total : undefined })
+            }
+            onLoad={() => setState({ phase: 'shown' })}
+            onError={() => setState({ phase: 'failed' })}
+            accessibilityLabel={message.media?.name}
+            testID={`${testID}.image`}
+          />
+        ) : null}
+        {state.phase === 'loading' ? (
+          // The shared ring is 40 across with a line of 3: drawn at half size here.
+          <View style={styles.ring}>
+            <ProgressRing fraction={state.fraction} testID={`${testID}.progress`} />
+          </View>
+        ) : null}
+        {state.phase === 'failed' ? (
+          <View style={styles.failure} testID={`${testID}.failed`}>
+            <MaterialIcons name="error" size={16} color={colors.red} />
+            <Text style={styles.failureText}>Téléchargement impossible</Text>
+          </View>
+        ) : null}
+      </View>
+      <Caption content={message.content} testID={`${testID}.caption`} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { borderRadius: 8, overflow: 'hidden', backgroundColor: colors.photoPlaceholder, alignItems: 'center', justifyContent: 'center' },
+  ring: { transform: [{ scale: 0.5 }] },
+  failure: { alignItems: 'center' },
+  failureText: { fontFamily: fonts.regular, fontSize: 11, color: colors.greyText, textAlign: 'center', marginTop: 2 },
+});

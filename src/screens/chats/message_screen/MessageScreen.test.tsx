@@ -1,0 +1,94 @@
+import { render, screen, within } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+import type * as ReactNative from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppError } from '@/services/core/AppError';
+import { Outcome } from '@/services/core/Outcome';
+import { chatOf, chatWorkspace, messageOf } from '@/controllers/chat/testing/chatWorkspace';
+
+import { AnimatorMessageScreen } from './AnimatorMessageScreen';
+import { MessageScreen } from './MessageScreen';
+
+// No video in these conversations; the module only has to load.
+jest.mock('expo-video', () => ({ useVideoPlayer: jest.fn(), VideoView: () => null }));
+jest.mock('@/screens/shared/chat_input/ChatInputField', () => {
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
+  return { ChatInputField: () => <View testID="chatInput.bar" /> };
+});
+
+type Props = ComponentProps<typeof MessageScreen>;
+const propsFor = (chatId: number) => {
+  const setOptions = jest.fn();
+  return { props: { route: { params: { chatId } }, navigation: { setOptions } } as unknown as Props, setOptions };
+};
+
+const side = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).alignSelf;
+
+test.each([
+  ['his own message', { senderId: 1, role: 'ROLE_FARMER' }, 'chat', 'flex-end', false],
+  ['an animator\'s message', { senderId: 9 }, 'chat', 'flex-start', true],
+  ['another producer\'s message in a forum', { senderId: 5, role: 'ROLE_FARMER' }, 'forum', 'flex-start', true],
+  ['an animator\'s message in news', { senderId: 9 }, 'news', 'flex-start', false],
+])('producer screen: %s', async (_name, spec, type, alignSelf, named) => {
+  const { controller } = chatWorkspace();
+  controller.chats.value = [chatOf({ id: 3, type })];
+  controller.currentChatId = 3;
+  controller.messages.value = [messageOf(spec)];
+  await render(<MessageScreen {...propsFor(3).props} />);
+  expect(side('messages.area.message.0')).toBe(alignSelf);
+  expect(screen.queryByTestId('messages.area.message.0.sender') !== null).toBe(named);
+});
+
+test.each([
+  ['a producer\'s message', { senderId: 5, role: 'ROLE_FARMER' }, 'flex-start', false],
+  ['another animator\'s message', { senderId: 9, role: 'ROLE_ANIMATOR' }, 'flex-end', true],
+  ['his own message', { senderId: 1, role: 'ROLE_ANIMATOR' }, 'flex-end', false],
+])('animator screen: %s', async (_name, spec, alignSelf, named) => {
+  const { controller } = chatWorkspace(true);
+  controller.chats.value = [chatOf({ id: 3 })];
+  controller.currentChatId = 3;
+  controller.messages.value = [messageOf(spec)];
+  await render(<AnimatorMessageScreen {...(propsFor(3).props as unknown as ComponentProps<typeof AnimatorMessageScreen>)} />);
+  expect(side('animatorMessages.area.message.0')).toBe(alignSelf);
+  if (named) expect(screen.getByTestId('animatorMessages.area.message.0.sender')).toHaveTextContent('Awa Diallo');
+  else expect(screen.queryByTestId('animatorMessages.area.message.0.sender')).toBeNull();
+});
+
+test('the title is the conversation\'s name; news has no input bar, a help conversation has one', async () => {
+  const { controller } = chatWorkspace();
+  controller.chats.value = [chatOf({ id: 1, name: 'Actualités', type: 'news' }), chatOf({ id: 2, type: 'chat' })];
+  controller.currentChatId = 1;
+  const news = propsFor(1);
+  await render(<MessageScreen {...news.props} />);
+  expect(news.setOptions).toHaveBeenCalledWith({ title: 'Actualités' });
+  expect(screen.queryByTestId('chatInput.bar')).toBeNull();
+  controller.currentChatId = 2;
+  await render(<MessageScreen {...propsFor(2).props} />);
+  expect(screen.getByTestId('chatInput.bar')).toBeTruthy();
+});
+
+test('the newest message is the first row, drawn next to the bar; a media kind of an unknown file shows as text', async () => {
+  const { controller } = chatWorkspace();
+  controller.chats.value = [chatOf({ id: 3 })];
+  controller.currentChatId = 3;
+  controller.messages.value = [
+    messageOf({ content: 'la fiche', media: { type: 'application/pdf', path: 'chat/f.pdf' }, id: 2 }),
+    messageOf({ content: 'avant', id: 1 }),
+  ];
+  await render(<MessageScreen {...propsFor(3).props} />);
+  expect(screen.getByTestId('messages.area.list')).toHaveProp('inverted', true);
+  expect(within(screen.getByTestId('messages.area.message.0')).getByTestId('messages.area.message.0.text')).toHaveTextContent('la fiche');
+});
+
+test.each([
+  ['an empty conversation once loaded', Outcome.success([]), 'Pas de message dans cette discussion'],
+  ['a failed load, which offers to try again', Outcome.failure(AppError.socket), /Impossible de charger les messages/],
+])('%s', async (_name, answer, text) => {
+  const { controller, service } = chatWorkspace();
+  controller.chats.value = [chatOf({ id: 3 })];
+  service.getChatMessages.mockResolvedValueOnce(answer as Awaited<ReturnType<typeof service.getChatMessages>>);
+  await render(<MessageScreen {...propsFor(3).props} />);
+  expect(await screen.findByTestId('messages.area.empty')).toHaveTextContent(text);
+  expect(controller.isLoading.value).toBe(false);
+});

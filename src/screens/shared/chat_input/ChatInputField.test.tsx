@@ -1,0 +1,108 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import type * as ReactNative from 'react-native';
+
+import { AppError } from '@/services/core/AppError';
+import { Outcome } from '@/services/core/Outcome';
+import { chatWorkspace } from '@/controllers/chat/testing/chatWorkspace';
+import { currentSnackbar, resetSnackbarsForTests } from '@/utils/notifications';
+
+import { ChatInputField } from './ChatInputField';
+
+// The keyboard's grid is not what is tested here: one emoji key, the recent tab's title, our backspace.
+jest.mock('rn-emoji-keyboard', () => {
+  const { Pressable, Text, View } = jest.requireActual<typeof ReactNative>('react-native');
+  function EmojiPicker(props: {
+    open: boolean;
+    onEmojiSelected: (e: object) => void;
+    customButtons: ReactNode;
+    translation: { recently_used: string };
+  }) {
+    if (!props.open) return null;
+    return (
+      <View testID="emoji.sheet">
+        <Text>{props.translation.recently_used}</Text>
+        <Pressable testID="emoji.flag" onPress={() => props.onEmojiSelected({ emoji: '🇧🇯', name: 'flag', unicode_version: '2', toneEnabled: false })} />
+        {props.customButtons}
+      </View>
+    );
+  }
+  return { __esModule: true, default: EmojiPicker, emojisByCategory: [], fr: { recently_used: 'Utilisé récemment' } };
+});
+
+// The attachment menu and the recorder are the attachment work's, tested with it.
+jest.mock('@/screens/shared/send_file_modal/SendFileMenu', () => ({ SendFileMenu: () => null }));
+jest.mock('@/screens/record_screen/startVoiceNote', () => ({ startVoiceNote: jest.fn() }));
+
+beforeEach(() => resetSnackbarsForTests());
+
+const field = () => screen.getByTestId('chatInput.text');
+
+test('the microphone and the send button follow the text at every change', async () => {
+  chatWorkspace();
+  await render(<ChatInputField chatId={4} />);
+  expect(screen.getByTestId('chatInput.voice')).toBeTruthy();
+  await fireEvent.changeText(field(), 'a');
+  expect(screen.getByTestId('chatInput.send')).toBeTruthy();
+  expect(screen.queryByTestId('chatInput.voice')).toBeNull();
+  await fireEvent.changeText(field(), '');
+  expect(screen.getByTestId('chatInput.voice')).toBeTruthy();
+});
+
+test('a text is sent as typed, the field empties and the messages reload', async () => {
+  const { controller, service } = chatWorkspace();
+  await render(<ChatInputField chatId={4} />);
+  await fireEvent.changeText(field(), ' Bonjour ');
+  await fireEvent.press(screen.getByTestId('chatInput.send'));
+  expect(service.sendMessage).toHaveBeenCalledWith('t', 4, { content: ' Bonjour ', asset: undefined });
+  expect(field()).toHaveProp('value', '');
+  expect(screen.getByTestId('chatInput.voice')).toBeTruthy();
+  expect(service.getChatMessages).toHaveBeenCalledWith('t', 4, { id: 1 });
+  expect(controller.content).toBeUndefined();
+});
+
+test('three spaces send nothing and reload nothing', async () => {
+  const { service } = chatWorkspace();
+  await render(<ChatInputField chatId={4} />);
+  await fireEvent.changeText(field(), '   ');
+  await fireEvent.press(screen.getByTestId('chatInput.send'));
+  expect(service.sendMessage).not.toHaveBeenCalled();
+  expect(service.getChatMessages).not.toHaveBeenCalled();
+});
+
+test('a failed send keeps the text, tells the user, and reloads the messages anyway', async () => {
+  const { service } = chatWorkspace();
+  service.sendMessage.mockResolvedValueOnce(Outcome.failure(AppError.socket));
+  await render(<ChatInputField chatId={4} />);
+  await fireEvent.changeText(field(), 'Ma question');
+  await fireEvent.press(screen.getByTestId('chatInput.send'));
+  expect(field()).toHaveProp('value', 'Ma question');
+  expect(currentSnackbar.value?.kind).toBe('error');
+  expect(service.getChatMessages).toHaveBeenCalledTimes(1);
+});
+
+test('an emoji goes at the end; backspace removes the whole flag; the empty recent tab says "Vide"', async () => {
+  chatWorkspace();
+  await render(<ChatInputField chatId={4} />);
+  await fireEvent.press(screen.getByTestId('chatInput.emoji'));
+  expect(screen.getByText('Vide')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('emoji.flag'));
+  expect(field()).toHaveProp('value', '🇧🇯');
+  expect(screen.getByTestId('chatInput.send')).toBeTruthy();
+  await fireEvent.changeText(field(), 'Salut 🇧🇯');
+  await fireEvent.press(screen.getByTestId('emoji.backspace'));
+  expect(field()).toHaveProp('value', 'Salut ');
+});
+
+test('a short tap on the microphone shows the hint for 4 seconds', async () => {
+  jest.useFakeTimers();
+  chatWorkspace();
+  await render(<ChatInputField chatId={4} />);
+  await fireEvent.press(screen.getByTestId('chatInput.voice'));
+  expect(screen.getByTestId('chatInput.hint')).toHaveTextContent('Faites un appui long pour enregister une note vocale');
+  await act(async () => jest.advanceTimersByTime(3999));
+  expect(screen.getByTestId('chatInput.hint')).toBeTruthy();
+  await act(async () => jest.advanceTimersByTime(1));
+  expect(screen.queryByTestId('chatInput.hint')).toBeNull();
+  jest.useRealTimers();
+});

@@ -1,0 +1,151 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { chatController, pickController } from '@/controllers/core/accessors';
+import { startVoiceNote } from '@/screens/record_screen/startVoiceNote';
+import { SendFileMenu } from '@/screens/shared/send_file_modal/SendFileMenu';
+import { colors, fonts } from '@/theme';
+
+import { EmojiSheet } from './EmojiSheet';
+import { VoiceNoteHint } from './VoiceNoteHint';
+import { withoutLastGrapheme } from './graphemes';
+
+/**
+ * The bar under a conversation: emoji button, text field, attachment and camera buttons, and
+ * either the send button (while the text is not empty, spaces included) or the microphone.
+ */
+export function ChatInputField({ chatId }: { chatId: number }) {
+  const [text, setText] = useState('');
+  const [emojiOpen, setEmojiOpen] = useState(false);
+  const [hint, setHint] = useState(false);
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const hideHint = useCallback(() => setHint(false), []);
+
+  const onSend = async () => {
+    if (text.trim() === '' || sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    const sent = text;
+    const chat = chatController();
+    try {
+      chat.setContent(sent);
+      const stored = await chat.sendMessage(chatId, false);
+      // A text typed while this one was on its way stays in the field.
+      if (stored) setText((current) => (current === sent ? '' : current));
+      void chat.fetchChatMessages(chatId, { notify: false });
+    } finally {
+      sendingRef.current = false;
+      setSending(false);
+    }
+  };
+
+  // The paper clip opens the attachment menu; the camera and the microphone's long press go to the attachment controller.
+  const [attachOpen, setAttachOpen] = useState(false);
+  const onAttach = () => setAttachOpen(true);
+  const onCamera = () => void pickController().pickCamera(chatId);
+  const onVoiceNoteLongPress = () => void startVoiceNote(chatId);
+
+  const empty = text === '';
+  return (
+    <View style={styles.bar} testID="chatInput.bar">
+      {hint ? <VoiceNoteHint onDone={hideHint} /> : null}
+      <View style={styles.box}>
+        <Pressable onPress={() => setEmojiOpen(true)} accessibilityRole="button" accessibilityLabel="Émojis" hitSlop={6} testID="chatInput.emoji">
+          <MaterialIcons name="sentiment-satisfied-alt" size={24} color={colors.greyText} />
+        </Pressable>
+        <TextInput
+          style={[styles.field, noFocusRing]}
+          value={text}
+          onChangeText={setText}
+          placeholder="Tapez un message"
+          placeholderTextColor={colors.greyText}
+          keyboardType="default"
+          multiline
+          underlineColorAndroid="transparent"
+          testID="chatInput.text"
+        />
+        <Pressable onPress={onAttach} accessibilityRole="button" accessibilityLabel="Joindre un fichier" hitSlop={6} testID="chatInput.attach">
+          <MaterialIcons name="attach-file" size={24} color={colors.greyText} />
+        </Pressable>
+        <Pressable onPress={onCamera} accessibilityRole="button" accessibilityLabel="Appareil photo" hitSlop={6} style={styles.camera} testID="chatInput.camera">
+          <MaterialIcons name="photo-camera" size={24} color={colors.greyText} />
+        </Pressable>
+      </View>
+      {empty ? (
+        <Pressable
+          onPress={() => setHint(true)}
+          onLongPress={onVoiceNoteLongPress}
+          accessibilityRole="button"
+          accessibilityLabel="Note vocale"
+          hitSlop={6}
+          style={styles.action}
+          testID="chatInput.voice"
+        >
+          <MaterialCommunityIcons name="microphone-outline" size={28} color={colors.green} />
+        </Pressable>
+      ) : (
+        <Pressable
+          onPress={() => void onSend()}
+          disabled={sending}
+          accessibilityRole="button"
+          accessibilityLabel="Envoyer"
+          accessibilityState={{ disabled: sending, busy: sending }}
+          hitSlop={6}
+          style={[styles.action, sending && styles.busy]}
+          testID="chatInput.send"
+        >
+          <MaterialIcons name="send" size={26} color={colors.green} />
+        </Pressable>
+      )}
+      <SendFileMenu chatId={chatId} open={attachOpen} onClose={() => setAttachOpen(false)} />
+      <EmojiSheet
+        open={emojiOpen}
+        onClose={() => setEmojiOpen(false)}
+        onEmoji={(emoji) => setText((current) => current + emoji)}
+        onBackspace={() => setText((current) => withoutLastGrapheme(current))}
+      />
+    </View>
+  );
+}
+
+// The browser draws a focus ring around text fields; the box is the field's frame here.
+const noFocusRing = { outlineStyle: 'none' } as object;
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    backgroundColor: colors.white,
+    elevation: 6,
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  box: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.chatInputBox,
+    borderRadius: 24,
+    paddingHorizontal: 10,
+    minHeight: 44,
+  },
+  field: {
+    flex: 1,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: colors.darkText,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    maxHeight: 120,
+    borderWidth: 0,
+  },
+  camera: { marginLeft: 10 },
+  action: { marginLeft: 6, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  busy: { opacity: 0.5 },
+});

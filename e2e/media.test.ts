@@ -208,6 +208,28 @@ test.describe('with a microphone', () => {
     expect(last).toMatchObject({ content: text, media: null });
   });
 
+  test('a voice note whose send fails is told, and does not ride on the next text', async ({ page, backend }) => {
+    const token = await apiToken(backend);
+    await openConversation(page);
+    const before = (await stored(backend, token)).length;
+    const posts = `**/api/conversations/${CHAT}/messages`;
+    await page.route(posts, (route) => (route.request().method() === 'POST' ? route.abort('connectionreset') : route.continue()));
+    await longPressMicrophone(page);
+    await expect(page.getByTestId('record.time')).toHaveText('00:02', { timeout: 5_000 });
+    await page.getByTestId('SendRecordButton').click();
+    await expect(page.getByText('Vérifiez votre connexion internet et rééssayez')).toBeVisible();
+    await shot(page, 'media-voice-note-failed');
+    await page.unroute(posts);
+
+    const text = `Après l'échec ${Date.now()}`;
+    await page.getByTestId('chatInput.text').fill(text);
+    await page.getByTestId('chatInput.send').click();
+    await expect(page.getByTestId(`${AREA}.message.0`)).toContainText(text);
+    const all = await stored(backend, token);
+    expect(all).toHaveLength(before + 1);
+    expect(all.at(-1)).toMatchObject({ content: text, media: null });
+  });
+
   test('the browser back closes the menu without picking', async ({ page }) => {
     await openConversation(page);
     await page.getByTestId('chatInput.attach').click();

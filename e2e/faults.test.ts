@@ -35,7 +35,7 @@ function storedSession(page: Page): Promise<(string | null)[]> {
 const EXPIRED = 'Votre session a expiré, veuillez vous reconnecter';
 
 test.describe('a session the back end no longer accepts', () => {
-  test('the next request returns to the welcome screen with one notification, and nothing is kept', async ({ page, backend }) => {
+  test('the next request returns to the welcome screen with one notification; nothing is kept, and signing in again works', async ({ page, backend }) => {
     const token = await signInAnimator(page);
     await revoke(page, backend.apiUrl, token);
 
@@ -45,6 +45,21 @@ test.describe('a session the back end no longer accepts', () => {
     await expect(page.getByTestId('welcome.animator')).toBeVisible();
     await expect(page.getByText(EXPIRED)).toHaveCount(1);
     await shot(page, 'session-expired');
+
+    // The same user signs in again at once, in the same run: a new session, a working home.
+    await page.getByTestId('welcome.animator').click();
+    await page.getByTestId('animatorLogin.email').fill('animateur1@verdano.demo');
+    await page.getByTestId('animatorLogin.password').fill('animateur1');
+    await page.getByTestId('animatorLogin.submit').click();
+    await page.getByRole('tab', { name: 'Producteurs' }).click();
+    await page.getByTestId(`farmer.${farmer(2)}`).click();
+    await expect(page.getByTestId('producerDetails.screen')).toBeVisible();
+    await expect(page.getByTestId('producerDetails.infos').getByText('97000002')).toBeVisible();
+    await expect(page.getByText(EXPIRED)).toHaveCount(0);
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await page.getByTestId('animatorProfile.logout').click();
+    await expect(page.getByTestId('welcome.animator')).toBeVisible();
 
     await expect.poll(() => storedSession(page)).toEqual([null, null, null]);
     // The stack was replaced: back does not lead into the workspace again.

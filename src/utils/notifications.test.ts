@@ -34,12 +34,12 @@ describe('queued notifications', () => {
     expect(currentSnackbar.value).toMatchObject({ kind: 'error', title: 'Erreur', message: 'Vérifiez vos identifiants et rééssayez' });
   });
 
-  test('an expired session is told once, however many requests and actions it fails', () => {
+  test('an expired session is told once and in its own words, however many requests and actions it fails', () => {
     const seen: (string | undefined)[] = [];
     const stop = currentSnackbar.subscribe(() => seen.push(currentSnackbar.value?.message));
     showErrorSnackbar(AppError.unauthenticated);
     showErrorSnackbar(AppError.socket);
-    showErrorSnackbar(AppError.unauthenticated);
+    showErrorSnackbar(AppError.unauthenticated, 'Echec du paiement, veuillez rééssayer');
     showErrorSnackbar(AppError.socket);
     for (let item = currentSnackbar.value; item; item = currentSnackbar.value) dismissSnackbar(item.id);
     stop();

@@ -30,11 +30,14 @@ export function dismissSnackbar(id: number): void {
 }
 
 export function showErrorSnackbar(error: AppError, message?: string): void {
-  const text = message ?? appErrorMessage(error);
-  // An expired session is told once: the requests refused with it (and the actions that started
-  // them) must not queue the same notice again and again.
-  if (error === AppError.unauthenticated && [currentSnackbar.value, ...queue].some((item) => item?.message === text)) return;
-  enqueue('error', text);
+  if (error === AppError.unauthenticated) {
+    // An expired session is told once, in its own words: the requests refused with it (and the
+    // actions that started them, whatever their own text) must not queue notice after notice.
+    const text = appErrorMessage(error);
+    if (![currentSnackbar.value, ...queue].some((item) => item?.message === text)) enqueue('error', text);
+    return;
+  }
+  enqueue('error', message ?? appErrorMessage(error));
 }
 
 export function showSuccessSnackbar(message: string): void {

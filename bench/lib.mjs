@@ -196,20 +196,25 @@ export function apiEnv(apiPort) {
 }
 
 /**
- * `expo export --platform web` of a project into `dir`, with exactly the given settings (the
- * cache is cleared, so no other build's settings linger in it). Skipped with --no-build.
+ * The web build of a project into `dir`, with exactly the given settings. The app goes through
+ * its own build script (export, then the service worker), as every web build of it does; another
+ * project (the blank app) through `expo export` with a cleared cache. Skipped with --no-build.
  */
 export function exportWeb({ cwd = ROOT, dir, env = {}, build = true }) {
   if (!build) {
     if (!existsSync(join(dir, 'index.html'))) throw new Error(`--no-build, but there is no build in ${dir}`);
     return dir;
   }
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
+  const script = join(cwd, 'scripts', 'build-web.mjs');
+  const [command, args] = existsSync(script)
+    ? ['node', [script, '--output-dir', dir]]
+    : ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear']];
+  const r = spawnSync(command, args, {
     cwd,
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
-  if (r.status !== 0) throw new Error(`expo export failed in ${cwd}:\n${r.stderr}`);
+  if (r.status !== 0) throw new Error(`the web build failed in ${cwd}:\n${r.stderr}`);
   return dir;
 }
 
@@ -350,8 +355,9 @@ export async function tapUntilShown(page, tapId, shownId, { timeout = 60_000 } =
   return page.evaluate(
     ({ tapId, shownId, timeout }) =>
       new Promise((resolve, reject) => {
+        // A test ID, or a CSS selector when it holds a bracket.
         const shown = (id) => {
-          const el = document.querySelector(`[data-testid="${id}"]`);
+          const el = document.querySelector(id.includes('[') ? id : `[data-testid="${id}"]`);
           if (!el) return null;
           const box = el.getBoundingClientRect();
           return box.width > 0 && box.height > 0 ? el : null;
@@ -406,4 +412,14 @@ export function scriptBytesBefore(page, until) {
         .reduce((sum, e) => sum + e.encodedBodySize, 0),
     until,
   );
+}
+
+/**
+ * The benchmarks that run against a stand-in back end share one build, whose settings point at
+ * this port (so they run one at a time), with the bench hooks on (a count of live video players
+ * under a global; nothing else changes).
+ */
+export const BENCH_API_PORT = 8909;
+export function benchBuild(build) {
+  return exportWeb({ dir: join(OUT, `app-api${BENCH_API_PORT}`), env: { ...apiEnv(BENCH_API_PORT), EXPO_PUBLIC_BENCH_HOOKS: '1' }, build });
 }

@@ -13,13 +13,10 @@
 //     counted from the player objects (the build exposes the count under a global), against the
 //     video cards on screen at that moment; any player beyond those is one that was not released;
 //   - the JS heap after going through every step (after a forced collection).
-import { join } from 'node:path';
-
 import {
-  OUT,
-  apiEnv,
+  BENCH_API_PORT,
   benchArgs,
-  exportWeb,
+  benchBuild,
   fmt,
   heapMB,
   launch,
@@ -34,11 +31,11 @@ import {
 } from '../lib.mjs';
 
 const args = benchArgs({ rounds: 7, minutes: 20 });
-const API_PORT = 8909;
+const API_PORT = BENCH_API_PORT;
 const STEPS = 30;
 const MEDIA_PER_STEP = 10;
 
-const dist = exportWeb({ dir: join(OUT, 'itk-app'), env: { ...apiEnv(API_PORT), EXPO_PUBLIC_BENCH_HOOKS: '1' }, build: args.build });
+const dist = benchBuild(args.build);
 
 // The media are the stand-in's own files; a query makes every page's address its own.
 const KINDS = [

@@ -1,0 +1,162 @@
+// Sign-in as a user feels it, against the round trips it needs:
+//
+//   node bench/signin/run.mjs [--rounds 5] [--no-build] [--minutes 15]
+//
+// - an animator: from the tap on "Connexion" until his home is drawn with its producers;
+// - a producer: from the last digit of his one-time code until his itineraries are drawn.
+// Each is set against the round trips to the back end made in that time, read from the browser's
+// network log (each request from its start to the end of its answer): the time during which at
+// least one was on the wire, so that requests sent together count once. That is what the network
+// alone needs for the requests the app makes; the rest is the app's own work. Goal: at most 1.2x.
+// In a fresh browser context per sign-in, Pixel 7 profile, 4x CPU slowdown; on loopback and on the
+// fast-3G profile. Variants: the app and the app again under another address (the A/A pair);
+// their order rotates from round to round; the first round is a warm-up and is dropped.
+import {
+  BENCH_API_PORT,
+  NETWORKS,
+  benchArgs,
+  benchBuild,
+  fmt,
+  launch,
+  median,
+  pairedRatio,
+  phonePage,
+  pick,
+  rotatedRounds,
+  serve,
+  startBackend,
+  tapUntilShown,
+} from '../lib.mjs';
+
+const args = benchArgs({ rounds: 5, minutes: 15 });
+const dist = benchBuild(args.build);
+const backend = await startBackend(BENCH_API_PORT);
+const servers = { app: await serve(dist, { port: 19912 }), "app'": await serve(dist, { port: 19913 }) };
+let phoneNo = 0;
+
+/**
+ * Watches the requests to the back end. `between(from, to)` takes those made in that span and
+ * answers the time during which at least one of them was on the wire (requests in parallel count
+ * once): the round trips the sign-in needs, one after another where it waits for one before the
+ * next. The plain sum of their times is given too.
+ */
+function apiLog(page) {
+  const requests = [];
+  page.on('requestfinished', (request) => {
+    if (request.url().startsWith(`${backend.url}/api/`)) requests.push(request);
+  });
+  return {
+    between(from, to) {
+      const spans = [];
+      const paths = [];
+      for (const request of requests) {
+        const t = request.timing();
+        const span = [t.startTime, t.startTime + t.responseEnd];
+        if (span[0] < from || span[1] > to) continue;
+        spans.push(span);
+        paths.push(new URL(request.url()).pathname.replace('/api/', ''));
+      }
+      spans.sort((a, b) => a[0] - b[0]);
+      let busy = 0;
+      let end = -Infinity;
+      for (const [s, e] of spans) {
+        if (e <= end) continue;
+        busy += e - Math.max(s, end);
+        end = e;
+      }
+      const sum = spans.reduce((total, [s, e]) => total + e - s, 0);
+      return { busy, sum, paths };
+    },
+  };
+}
+
+const epoch = (page, at) => page.evaluate((at) => performance.timeOrigin + at, at);
+
+async function animator(browser, variant, network) {
+  const { context, page } = await phonePage(browser, { cpu: 4, network });
+  try {
+    const log = apiLog(page);
+    // A user takes seconds to type: the app has loaded all it loads by itself by then.
+    await page.goto(servers[variant].url, { waitUntil: 'networkidle' });
+    await page.getByTestId('welcome.animator').click();
+    await page.getByTestId('animatorLogin.email').fill('animateur1@verdano.demo');
+    await page.getByTestId('animatorLogin.password').fill('animateur1');
+    const { tappedAt, at } = await tapUntilShown(page, 'animatorLogin.submit', '[data-testid="producers.list"] [data-testid^="farmer."]');
+    await page.waitForTimeout(200);
+    const { busy, sum, paths } = log.between(await epoch(page, tappedAt), await epoch(page, at));
+    return { took: at - tappedAt, trips: busy, sum, count: paths.length, paths: paths.join(' ') };
+  } finally {
+    await context.close();
+  }
+}
+
+async function producer(browser, variant, network) {
+  const { context, page } = await phonePage(browser, { cpu: 4, network });
+  try {
+    const log = apiLog(page);
+    const phone = `970000${String(1 + 5 * (phoneNo++ % 8)).padStart(2, '0')}`;
+    await page.goto(servers[variant].url, { waitUntil: 'networkidle' });
+    await page.getByTestId('welcome.producer').click();
+    await page.getByTestId('login.phone').fill(phone);
+    const before = backend.latestOtp(phone);
+    await page.getByTestId('login.submit').click();
+    await page.getByTestId('otp.screen').waitFor();
+    const code = await backend.otp(phone, before);
+    await page.getByTestId('otp.code').pressSequentially(code.slice(0, 3));
+    // The last digit is typed in the page itself, so the clock starts with the key.
+    const { typedAt, at } = await page.evaluate(
+      (code) =>
+        new Promise((resolve, reject) => {
+          const input = document.querySelector('input[data-testid="otp.code"], [data-testid="otp.code"] input');
+          const drawn = () => {
+            const card = document.querySelector('[data-testid^="itkTab.card."]');
+            return card !== null && card.getBoundingClientRect().height > 0;
+          };
+          const timer = setTimeout(() => reject(new Error('the itineraries were not drawn')), 60_000);
+          const observer = new MutationObserver(() => {
+            if (!drawn()) return;
+            observer.disconnect();
+            clearTimeout(timer);
+            requestAnimationFrame(() => resolve({ typedAt, at: performance.now() }));
+          });
+          observer.observe(document, { childList: true, subtree: true, attributes: true });
+          const typedAt = performance.now();
+          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, code);
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+        }),
+      code,
+    );
+    await page.waitForTimeout(200);
+    const { busy, sum, paths } = log.between(await epoch(page, typedAt), await epoch(page, at));
+    return { took: at - typedAt, trips: busy, sum, count: paths.length, paths: paths.join(' ') };
+  } finally {
+    await context.close();
+  }
+}
+
+const browser = await launch();
+const results = [];
+try {
+  for (const network of [undefined, 'fast3g']) {
+    for (const [who, flow] of [['animator', animator], ['producer', producer]]) {
+      const name = `${who}, 4x CPU${network ? `, ${NETWORKS[network].label}` : ', loopback'}`;
+      console.log(`\n${name}`);
+      const runs = await rotatedRounds(Object.keys(servers), args.rounds, (variant) => flow(browser, variant, network), { deadline: args.deadline });
+      results.push({ name, who, runs });
+    }
+  }
+} finally {
+  await browser.close();
+  for (const s of Object.values(servers)) s.close();
+  await backend.stop();
+}
+
+for (const { name, who, runs } of results) {
+  const { app } = runs;
+  const again = runs["app'"];
+  if (app.length === 0) continue;
+  const what = who === 'animator' ? 'tap on "Connexion" to the home drawn with its producers' : 'last code digit to the itineraries drawn';
+  console.log(`\n${name}: medians of ${app.length} rounds`);
+  console.log(`  ${what}: ${fmt(median(pick(app, 'took')))} ms; back end busy in that time ${fmt(median(pick(app, 'trips')))} ms (requests in parallel counted once; plain sum ${fmt(median(pick(app, 'sum')))} ms; ${median(pick(app, 'count'))} requests: ${app.at(-1).paths})`);
+  console.log(`  sign-in / round trips ${fmt(pairedRatio(pick(app, 'took'), pick(app, 'trips')), 2)}x (goal <= 1.2x); A/A app'/app ${fmt(pairedRatio(pick(again, 'took'), pick(app, 'took')), 2)}x`);
+}

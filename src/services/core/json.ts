@@ -3,13 +3,13 @@
 //
 // JSON.parse loses two things we care about: a literal with a fraction or an exponent whose value
 // is whole ("3.0", "1e3"; also "0.99999999999999999"), and a number it cannot hold exactly (an
-// integer beyond 2^53, or beyond the largest double). So an answer is parsed by JSON.parse first
-// (which refuses a cut body at once), then two quick tests over the raw text look for anything
-// shaped like either, strings included; the usual answer has none and is done. A few suspects
-// whose neighbours show that they sit in a text ("mettez 3.0, pas plus") change nothing either.
-// Otherwise one pass over the text, skipping strings and following its containers down the
-// parsed tree, puts a `JsonFraction` where each whole fraction sits, or fails the answer on a
-// number JSON.parse cannot hold. Every step is linear in the text, whatever it holds.
+// integer beyond 2^53 - 1, or beyond the largest double). So an answer is parsed by JSON.parse
+// first (which refuses a cut body at once), then two quick tests over the raw text look for
+// anything shaped like either, strings included; the usual answer has none and is done. A few
+// suspects whose neighbours show that they sit in a text ("mettez 3.0, pas plus") change nothing
+// either. Otherwise one pass over the text, skipping strings and following its containers down
+// the parsed tree, puts a `JsonFraction` where each whole fraction sits, or fails the answer on
+// a number JSON.parse cannot hold. Every step is linear in the text, whatever it holds.
 
 /** A JSON number written with a fraction or an exponent whose value is whole ("3.0", "1e3"). */
 export class JsonFraction {
@@ -91,7 +91,7 @@ function suspectsAllInStrings(text: string): boolean {
 export interface NumberScan {
   /** How many whole fractions ("3.0", "1e3") it found. */
   readonly wholes: number;
-  /** The first number that JSON.parse would change (an integer beyond 2^53, "1e400"), if any. */
+  /** The first number that JSON.parse would change ("9007199254740993", "1e400"), if any. */
   readonly unsafe: string | undefined;
   /** Characters looked at: the tests check that a text is read once, whatever it holds. */
   readonly steps: number;
@@ -115,7 +115,8 @@ function hasSlot(container: object, slot: string | number): boolean {
 /**
  * One pass over a text, finding the number literals outside strings that JSON.parse would not
  * keep apart. Given the tree that JSON.parse made of the same text, it follows the text's
- * containers down the tree and puts a `JsonFraction` in place of each whole fraction. Any text
+ * containers down the tree and puts a `JsonFraction` in place of each whole fraction, changing
+ * the tree itself. Any text
  * may be scanned (a cut one, or no JSON at all): every character is looked at a bounded number
  * of times.
  */

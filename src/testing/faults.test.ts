@@ -56,6 +56,7 @@ function program() {
     AnimatorController: { fetchAllProducers: idle },
     ProducerController: { fetchAllItks: idle },
     UtilsController: { fetchAll: idle },
+    ChatController: { initPusher: idle, fetchAllChats: idle },
   });
   return { auth, user, prefs, reference };
 }

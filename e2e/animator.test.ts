@@ -19,9 +19,10 @@ async function openDetails(page: Page, phone: number): Promise<void> {
   await expect(page.getByTestId('producerDetails.screen')).toBeVisible();
 }
 
-/** The title bar's back arrow: the web build keeps no browser history for the stack. */
+/** The title bar's back arrow, named "Retour". */
 async function back(page: Page): Promise<void> {
-  await page.getByRole('link', { name: 'Retour, back' }).filter({ visible: true }).first().click();
+  const arrow = page.getByRole('button', { name: 'Retour', exact: true }).or(page.getByRole('link', { name: 'Retour, back' }));
+  await arrow.filter({ visible: true }).first().click();
 }
 
 /** A finger dragged down from the top of the body, as on a phone. */
@@ -36,6 +37,11 @@ async function pullDown(page: Page, testID: string): Promise<void> {
   for (let step = 1; step <= 12; step++) await touch('touchMove', box.y + 20 + step * 20);
   await touch('touchEnd', box.y + 260);
   await cdp.detach();
+}
+
+/** Closes the open sheet without "Valider": the browser's back, as a phone's back button. */
+async function dismissSheet(page: Page): Promise<void> {
+  await page.goBack();
 }
 
 async function balanceEntry(page: Page, title: string): Promise<string> {
@@ -140,6 +146,7 @@ test.describe('the animator workspace', () => {
     await expect(page.getByTestId('registration.language.value')).toBeVisible();
 
     await page.getByTestId('registration.faculty.add').click();
+    await page.getByTestId('picker.chip.0').click();
     await page.getByTestId('picker.validate').click();
     await expect(page.getByText('Veuillez choisir une filière')).toHaveCount(0);
 
@@ -176,6 +183,7 @@ test.describe('the animator workspace', () => {
     await page.getByTestId('registration.phone').fill('97000001');
     for (const field of ['locality', 'language', 'faculty']) {
       await page.getByTestId(`registration.${field}.add`).click();
+      await page.getByTestId('picker.chip.0').click();
       await page.getByTestId('picker.validate').click();
       await expect(page.getByTestId(`registration.${field}.value`)).toBeVisible();
     }
@@ -211,7 +219,7 @@ test.describe('the animator workspace', () => {
     await expect(page.getByText('Entrez les détails du paiement')).toBeVisible();
   });
 
-  test('after a payment, pulling the details down shows the new balances', async ({ page }) => {
+  test('after a payment, the details show the new balances without a pull', async ({ page }) => {
     await openProducersTab(page);
     await openDetails(page, 7);
     const before = Number(await balanceEntry(page, 'Solde SMS'));
@@ -220,12 +228,141 @@ test.describe('the animator workspace', () => {
     await expect(page.getByText('Paiment validé, producteur ajouté')).toBeVisible({ timeout: 20_000 });
     await back(page);
     await expect(page.getByTestId('producerDetails.screen')).toBeVisible();
-    expect(Number(await balanceEntry(page, 'Solde SMS'))).toBe(before);
-
-    await pullDown(page, 'producerDetails.screen');
     await expect.poll(async () => Number(await balanceEntry(page, 'Solde SMS'))).toBeGreaterThan(before);
-    await shot(page, 'animator-details-refreshed');
+    await shot(page, 'animator-details-after-payment');
+    const after = Number(await balanceEntry(page, 'Solde SMS'));
+    await pullDown(page, 'producerDetails.screen');
+    await expect(page.getByTestId('producerDetails.screen.refreshing')).toHaveCount(0);
+    expect(Number(await balanceEntry(page, 'Solde SMS'))).toBe(after);
   });
+
+  test('a payment still pending is announced as such, not as refused', async ({ page }) => {
+    await openProducersTab(page);
+    await openDetails(page, 8);
+    await page.getByTestId('producerDetails.pay').click();
+    await pay(page, 1, '90000099', 'mtn');
+    await expect(page.getByText('Paiement en cours')).toBeVisible();
+    // Four reads, five seconds apart.
+    await expect(page.getByText('Paiement en attente')).toBeVisible({ timeout: 35_000 });
+    await expect(page.getByText("Le paiement n'est pas encore confirmé. Vérifiez le solde du producteur avant de payer à nouveau.")).toBeVisible();
+    await expect(page.getByText('Paiement non effectué')).toHaveCount(0);
+    await expect(page.getByText('Paiement en cours')).toHaveCount(0);
+    await shot(page, 'animator-payment-pending');
+    await page.getByTestId('payment.pendingOk').click();
+    await expect(page.getByText('Paiement en attente')).toHaveCount(0);
+  });
+
+  test('pages tapped quickly on a slow network show the list of the page shown', async ({ page }) => {
+    await openProducersTab(page);
+    await page.route('**/api/farmers/?page=*', async (route) => {
+      // The earlier pages answer last.
+      const asked = Number(new URL(route.request().url()).searchParams.get('page'));
+      await new Promise((resolve) => setTimeout(resolve, asked === 2 ? 400 : 1200));
+      await route.continue();
+    });
+    for (const n of [3, 1, 2]) await page.getByTestId(`pages.page${n}`).click();
+    await expect(page.getByText('97000016')).toBeVisible();
+    await expect(page.getByTestId('pages.page2')).toHaveAttribute('aria-selected', 'true');
+    // The slower answers for pages 3 and 1 arrive after page 2's and change nothing.
+    await page.waitForTimeout(1500);
+    await expect(page.getByText('97000016')).toBeVisible();
+    await expect(page.getByText('97000031')).toHaveCount(0);
+    await expect(page.getByText('97000001')).toHaveCount(0);
+    await expect(page.getByTestId('pages.page2')).toHaveAttribute('aria-selected', 'true');
+    await shot(page, 'animator-producers-quick-paging');
+  });
+
+  test('with the back end unreachable "Suiv." says so and keeps the page; once it is back "Suiv." loads', async ({ page }) => {
+    await openProducersTab(page);
+    await page.route('**/api/farmers/?page=*', (route) => route.abort('connectionrefused'));
+    await page.getByTestId('pages.next').click();
+    await expect(page.getByText('Vérifiez votre connexion internet et rééssayez')).toBeVisible();
+    await expect(page.getByTestId('pages.page1')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('97000001')).toBeVisible();
+    await shot(page, 'animator-producers-offline');
+    await page.unroute('**/api/farmers/?page=*');
+    await page.getByTestId('pages.next').click();
+    await expect(page.getByText('97000016')).toBeVisible();
+    await expect(page.getByTestId('pages.page2')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('typing fast shows the answer to the latest text, whatever the order of the answers', async ({ page }) => {
+    await openProducersTab(page);
+    await page.getByTestId('producers.search').click();
+    const text = '9700003';
+    await page.route('**/api/farmers?q=*', async (route) => {
+      // Every answer but the one to the whole text is slow.
+      const q = new URL(route.request().url()).searchParams.get('q') ?? '';
+      await new Promise((resolve) => setTimeout(resolve, q === text ? 300 : 1500));
+      await route.continue();
+    });
+    await page.getByTestId('search.input').pressSequentially(text, { delay: 30 });
+    await expect(page.getByTestId(`search.farmer.${farmer(31)}`)).toBeVisible();
+    await page.waitForTimeout(1800);
+    await expect(page.getByTestId(`search.farmer.${farmer(31)}`)).toBeVisible();
+    await expect(page.getByTestId(`search.farmer.${farmer(1)}`)).toHaveCount(0);
+    await expect(page.getByTestId(`search.farmer.${farmer(21)}`)).toHaveCount(0);
+  });
+
+  test('the pickers open empty, then on the current choice; dismissed, they keep it', async ({ page }) => {
+    await openProducersTab(page);
+    await page.getByTestId('producers.add').click();
+    await expect(page.getByLabel('Ajouter une localité')).toBeVisible();
+    await page.getByTestId('registration.language.add').click();
+    await expect(page.getByText('Langues')).toBeVisible();
+    await expect(page.getByRole('checkbox', { checked: true })).toHaveCount(0);
+    await page.getByTestId('picker.chip.1').click();
+    await expect(page.getByTestId('picker.chip.1')).toHaveAttribute('aria-checked', 'true');
+    await page.getByTestId('picker.validate').click();
+    await expect(page.getByTestId('registration.language.value')).toBeVisible();
+    const language = (await page.getByTestId('registration.language.value').textContent()) ?? '';
+    expect(language.trim().length).toBeGreaterThan(0);
+
+    await page.getByTestId('registration.language.change').click();
+    await expect(page.getByTestId('picker.chip.1')).toHaveAttribute('aria-checked', 'true');
+    await page.getByTestId('picker.chip.0').click();
+    // Dismissed without "Valider": the choice made before stays.
+    await dismissSheet(page);
+    await expect(page.getByText('Langues')).toHaveCount(0);
+    await expect(page.getByTestId('registration.language.value')).toHaveText(language);
+
+    await page.getByTestId('registration.groups.add').click();
+    await page.getByTestId('picker.chip.0').click();
+    await page.getByTestId('picker.validate').click();
+    const groups = (await page.getByTestId('registration.groups.value').textContent()) ?? '';
+    await page.getByTestId('registration.groups.change').click();
+    await expect(page.getByTestId('picker.chip.0')).toHaveAttribute('aria-checked', 'true');
+    await page.getByTestId('picker.chip.1').click();
+    await dismissSheet(page);
+    await expect(page.getByTestId('registration.groups.value')).toHaveText(groups);
+  });
+
+  for (const [name, size] of [
+    ['portrait', { width: 412, height: 915 }],
+    ['landscape', { width: 915, height: 412 }],
+  ] as const) {
+    test(`the locality sheet fits the screen in ${name}`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await openProducersTab(page);
+      await page.getByTestId('producers.add').click();
+      await page.getByTestId('registration.locality.add').click();
+      await expect(page.getByTestId('picker.locality.title')).toBeInViewport({ ratio: 1 });
+      await expect(page.getByTestId('picker.validate')).toBeInViewport({ ratio: 1 });
+      // Nothing of the sheet hides under the title bar.
+      const header = await page.getByText('Ajouter producteur').filter({ visible: true }).first().boundingBox();
+      const title = await page.getByTestId('picker.locality.title').boundingBox();
+      expect(title && header ? title.y : 0).toBeGreaterThanOrEqual((header?.y ?? 0) + (header?.height ?? 0));
+      await shot(page, `animator-locality-sheet-${name}`);
+      // The chips scroll between the title and "Valider"; the last one can be reached.
+      const last = page.getByRole('checkbox').last();
+      await last.scrollIntoViewIfNeeded();
+      await last.click();
+      await expect(last).toHaveAttribute('aria-checked', 'true');
+      await expect(page.getByTestId('picker.validate')).toBeInViewport({ ratio: 1 });
+      await page.getByTestId('picker.validate').click();
+      await expect(page.getByTestId('registration.locality.value')).toBeVisible();
+    });
+  }
 
   test('signs out to the welcome screen with no way back', async ({ page }) => {
     await signInAnimator(page);

@@ -9,6 +9,8 @@ export function Chip({ label, selected, onPress, testID }: { label: string; sele
       testID={testID}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: selected }}
+      // The web reads the state from the aria attribute only.
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.chip, selected && styles.selected]}
     >

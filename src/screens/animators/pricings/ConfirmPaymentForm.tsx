@@ -67,6 +67,7 @@ export function ConfirmPaymentForm({ pricing, producerId, close }: Props) {
             testID={`payment.${entry.value}`}
             accessibilityRole="radio"
             accessibilityState={{ checked: marked }}
+            aria-checked={marked}
             onPress={() => setOperator(entry.value)}
             style={styles.radio}
           >

@@ -37,6 +37,7 @@ export function PagesSection() {
               accessibilityRole="button"
               accessibilityLabel={`Page ${page}`}
               accessibilityState={{ selected: current }}
+              aria-selected={current}
               onPress={() => select(page)}
               style={styles.number}
             >

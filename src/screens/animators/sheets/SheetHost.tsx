@@ -13,9 +13,10 @@ import {
   type ComponentRef,
   type ReactNode,
 } from 'react';
-import { BackHandler, StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { useBackEntry } from '@/navigation/backEntry';
 import { colors } from '@/theme';
 
 /** Closes the sheet; the value is what the sheet gives back. */
@@ -67,8 +68,10 @@ class ModalHandle {
 const SheetContext = createContext<SheetPresenter | null>(null);
 const SheetSpaceContext = createContext<number | null>(null);
 
-// Room kept above a sheet's content: the sheet's handle, and a gap under the title bar.
+// A gap kept between a sheet of the full height and the title bar; the sheet's height counts its
+// handle, which its content must leave room for.
 const TOP_GAP = 48;
+const HANDLE = 24;
 
 export function useSheets(): SheetPresenter {
   const presenter = useContext(SheetContext);
@@ -79,7 +82,7 @@ export function useSheets(): SheetPresenter {
 /** The height a sheet's content may take: the host's own height less the handle and a small gap. */
 export function useSheetSpace(): number {
   const { height } = useWindowDimensions();
-  return useContext(SheetSpaceContext) ?? height - TOP_GAP;
+  return useContext(SheetSpaceContext) ?? height - TOP_GAP - HANDLE;
 }
 
 function Backdrop(props: BottomSheetBackdropProps) {
@@ -113,14 +116,10 @@ export function SheetHost({ children }: { children: ReactNode }) {
   const [presenter] = useState<SheetPresenter>(() => ({ present }));
 
   useEffect(() => {
-    if (request === null) return;
-    modal.present();
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      modal.dismiss();
-      return true;
-    });
-    return () => back.remove();
+    if (request !== null) modal.present();
   }, [modal, request]);
+  // The back action (Android's button, the browser's back) closes the sheet before the screen.
+  useBackEntry(request !== null, () => modal.dismiss());
 
   // A screen left with a sheet open still settles its caller.
   useEffect(() => () => request?.settle(), [request]);
@@ -153,7 +152,7 @@ export function SheetHost({ children }: { children: ReactNode }) {
           android_keyboardInputMode="adjustResize"
           backgroundStyle={styles.background}
         >
-          <SheetSpaceContext.Provider value={space}>{request?.render(close) ?? null}</SheetSpaceContext.Provider>
+          <SheetSpaceContext.Provider value={Math.max(space - HANDLE, 0)}>{request?.render(close) ?? null}</SheetSpaceContext.Provider>
         </BottomSheetModal>
       </BottomSheetModalProvider>
     </GestureHandlerRootView>

@@ -144,6 +144,32 @@ test.describe('sign-in on a bad day', () => {
   }
 });
 
+test('with 400 ms of latency, two quick taps on sign-in end on one home, with a stored session the back end accepts', async ({ page }) => {
+  await page.route('**/api/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await route.continue();
+  });
+  await page.goto('/');
+  await page.getByTestId('welcome.animator').click();
+  await page.getByTestId('animatorLogin.email').fill('animateur1@verdano.demo');
+  await page.getByTestId('animatorLogin.password').fill('animateur1');
+  const tokens: string[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('/api/auth/login')) void r.json().then((body: { token: string }) => tokens.push(body.token));
+  });
+  await page.getByTestId('animatorLogin.submit').dblclick();
+  await expect(page.getByTestId('animatorHome.screen')).toBeVisible();
+  await expect.poll(() => tokens.length).toBe(2);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('state'))).toBe('true');
+  await expect(page.getByTestId('animatorHome.screen')).toHaveCount(1);
+  // The stored session is one that the back end still accepts: a reload restores it.
+  await page.reload();
+  await expect(page.getByTestId('animatorHome.screen')).toBeVisible();
+  await page.getByRole('tab', { name: 'Producteurs' }).click();
+  await expect(page.getByTestId(`farmer.${farmer(1)}`)).toBeVisible();
+  await expect(page.getByText(EXPIRED)).toHaveCount(0);
+});
+
 test('a sign-in the server takes and never answers gives up and says so, instead of spinning for ever', async ({ page }) => {
   // The program's own limit (30 s) is waited out here once; the Jest fault table covers the rest.
   test.setTimeout(90_000);

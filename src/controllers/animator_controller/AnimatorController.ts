@@ -101,6 +101,8 @@ export class AnimatorController {
   readonly producers = new Observable<readonly ProducerLite[]>([]);
   /** The number of the page `producers` holds: the bar's indicator moves only with its list. */
   readonly currentPage = new Observable(1);
+  /** No page could be loaded yet and the latest try failed: the tab says so rather than pose as empty. */
+  readonly producersUnavailable = new Observable(false);
   readonly searchResults = new Observable<readonly ProducerLite[]>([]);
   readonly currentProducer = new Observable<Producer | undefined>(undefined);
   /** The producer the pricing screen charges; none when the one just registered is not known. */
@@ -204,6 +206,7 @@ export class AnimatorController {
     this.producers.value = [];
     this.currentPage.value = 1;
     this.isFetchingProducers.value = false;
+    this.producersUnavailable.value = false;
     this.searchResults.value = [];
     this.isSearching.value = false;
     this.searchFailed = false;
@@ -239,8 +242,10 @@ export class AnimatorController {
         (error) => {
           logger.error('fetchAllProducers:', appErrorText(error));
           if (reportFailure) showErrorSnackbar(error);
+          this.producersUnavailable.value = this.firstLoadPending;
         },
         (result) => {
+          this.producersUnavailable.value = false;
           if (this.firstLoadPending) {
             this.firstLoadPending = false;
             this.totalPage.value = result.lastPage;

@@ -130,6 +130,18 @@ describe('the page bar', () => {
   });
 });
 
+test('a first load that failed says so, and "Réessayer" loads the first page', async () => {
+  offline = true;
+  await animator.fetchAllProducers(1);
+  await render(<ProducersTab />);
+  expect(screen.getByText("Les producteurs n'ont pas pu être chargés.")).toBeTruthy();
+  offline = false;
+  await press('producers.retry');
+  expect(screen.queryByTestId('producers.unavailable')).toBeNull();
+  expect(screen.getByText('Producteur 1')).toBeTruthy();
+  expect(screen.getByTestId('pages.page4')).toBeTruthy();
+});
+
 describe('a producer entry', () => {
   test('shows the name over the phone number', async () => {
     await start(3);

@@ -1,11 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { animatorController } from '@/controllers/core/accessors';
 import { push } from '@/controllers/core/navigation';
 import { useObservable } from '@/controllers/core/useObservable';
 import { FarmerList } from '@/screens/animators/shared/FarmerList';
-import { colors } from '@/theme';
+import { colors, fonts } from '@/theme';
 
 import { PagesSection } from './PagesSection';
 
@@ -14,17 +14,27 @@ export function ProducersTab() {
   const controller = animatorController();
   const fetching = useObservable(controller.isFetchingProducers);
   const producers = useObservable(controller.producers);
+  const unavailable = useObservable(controller.producersUnavailable);
   return (
     <View style={styles.page} testID="producers.screen">
       <PagesSection />
       <View style={styles.list}>
-        <FarmerList
-          producers={producers}
-          loading={fetching}
-          listTestID="producers.list"
-          loadingTestID="producers.loading"
-          contentContainerStyle={styles.listContent}
-        />
+        {unavailable && !fetching ? (
+          <View style={styles.unavailable} testID="producers.unavailable">
+            <Text style={styles.unavailableText}>{"Les producteurs n'ont pas pu être chargés."}</Text>
+            <Pressable testID="producers.retry" accessibilityRole="button" onPress={() => void animatorController().fetchAllProducers(1, true)} style={styles.retry}>
+              <Text style={styles.retryText}>Réessayer</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <FarmerList
+            producers={producers}
+            loading={fetching}
+            listTestID="producers.list"
+            loadingTestID="producers.loading"
+            contentContainerStyle={styles.listContent}
+          />
+        )}
       </View>
       <View style={styles.buttons} pointerEvents="box-none">
         <Pressable
@@ -54,6 +64,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
   listContent: { paddingBottom: 150 },
+  unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  unavailableText: { fontFamily: fonts.regular, fontSize: 15, color: colors.greyText, textAlign: 'center' },
+  retry: { marginTop: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  retryText: { fontFamily: fonts.bold, fontSize: 15, color: colors.green },
   buttons: { position: 'absolute', right: 16, bottom: 16, gap: 20 },
   fab: {
     width: 56,

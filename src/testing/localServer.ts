@@ -27,7 +27,12 @@ export async function localServer(handler: Handler) {
   return {
     baseUrl: `http://127.0.0.1:${port}/api/`,
     seen,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    // Connections a case left hanging (an answer never sent) must not hold the test open.
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 

@@ -59,6 +59,7 @@ function storedByThePage(page: Page): Promise<{ local: Record<string, string>; s
 
 async function expectNowhere(page: Page, capture: Capture, token: string): Promise<void> {
   expect(token.length).toBeGreaterThan(10);
+  test.info().annotations.push({ type: 'log lines read', description: String(capture.lines.length) });
   const stored = await storedByThePage(page);
   const everything = [...capture.lines, JSON.stringify(stored.local), JSON.stringify(stored.session), ...stored.indexedDb].join('\n');
   expect(everything.includes(token)).toBe(false);
@@ -105,8 +106,8 @@ test('the animator’s token never appears in the log or the page’s storage', 
   await page.getByRole('tab', { name: 'Chat center' }).click();
   await page.getByRole('tab', { name: 'Profil' }).click();
   await expect(page.getByTestId('animatorProfile.name')).toHaveText(/\S/);
-  // The log did print (the build prints it), so its silence about the token means something.
-  await expect.poll(() => capture.lines.length).toBeGreaterThan(0);
+  // The program's log did print (this build prints it), so its silence about the token means something.
+  await expect.poll(() => capture.lines.filter((line) => line.startsWith('[info]')).length).toBeGreaterThan(0);
   await expectNowhere(page, capture, token);
 
   await page.getByTestId('animatorProfile.logout').click();
@@ -122,7 +123,7 @@ test('the producer’s token never appears in the log or the page’s storage', 
   await expect(page.getByTestId('profile.name')).not.toHaveText('');
   await page.reload();
   await expect(page.getByTestId('producerHome.screen')).toBeVisible();
-  await expect.poll(() => capture.lines.length).toBeGreaterThan(0);
+  await expect.poll(() => capture.lines.filter((line) => line.startsWith('[info]')).length).toBeGreaterThan(0);
   await expectNowhere(page, capture, token);
 
   await page.getByRole('tab', { name: 'Profil' }).click();

@@ -34,6 +34,10 @@ export interface ChatControllerOptions {
 
 const CHANNEL_PREFIX = 'private-App.Models.User.';
 
+// Benchmark builds time a conversation's drawing from the moment its answer is decoded.
+const markDecoded =
+  process.env.EXPO_PUBLIC_BENCH_HOOKS === '1' ? () => globalThis.performance?.mark?.('chat.messagesDecoded') : () => undefined;
+
 function pickerController(): PendingFileSource | undefined {
   return ControllerRegistry.has('PickerController') ? ControllerRegistry.get<PendingFileSource>('PickerController') : undefined;
 }
@@ -143,6 +147,7 @@ export class ChatController implements Controller {
         if (options.notify !== false) showErrorSnackbar(error);
       },
       (list) => {
+        markDecoded();
         this.messages.value = list;
         logger.debug(`[${list.map((m) => m.toString()).join(', ')}]`);
       },

@@ -9,6 +9,8 @@ import { ControlsOverlay, type VideoControls } from '@/screens/media/ControlsOve
 import { VideoProgressBar } from '@/screens/media/VideoProgressBar';
 import { colors } from '@/theme';
 
+import { playerCreated, playerReleased } from '@/screens/media/livePlayers';
+
 import { Caption } from './Caption';
 
 function controlsOf(player: VideoPlayer, holder: SoundHolder): VideoControls {
@@ -51,7 +53,13 @@ export function VideoBubble({ message, testID }: { message: ChatMessage; testID:
   useEventListener(player, 'timeUpdate', redraw);
   useEventListener(player, 'sourceLoad', redraw);
 
-  useEffect(() => () => releaseSoundFocus(holder), [holder]);
+  useEffect(() => {
+    playerCreated(player);
+    return () => {
+      releaseSoundFocus(holder);
+      playerReleased(player);
+    };
+  }, [player, holder]);
 
   const column = width * 0.45;
   return (

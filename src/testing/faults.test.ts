@@ -34,7 +34,8 @@ let standIn: StandIn;
 let proxy: FaultProxy;
 
 beforeAll(async () => {
-  standIn = await startStandIn(join(__dirname, '..', '..'));
+  // Many rows sign the same demo users in; the stand-in's own limits are tested in backend/.
+  standIn = await startStandIn(join(__dirname, '..', '..'), { OTP_REQUESTS_PER_PHONE: '100', OTP_WRONG_PER_PHONE: '100' });
   proxy = await faultProxy(standIn.url);
 }, 60_000);
 afterAll(async () => {
@@ -70,6 +71,8 @@ async function signedInAnimator(p: Program): Promise<void> {
   await settle();
 }
 
+const CODE_PHONE = '97000003';
+
 async function codeAsked(p: Program, phone: string): Promise<void> {
   if (!(await p.auth.loginProducer(phone))) throw new Error('the stand-in refused the demo producer');
 }
@@ -80,10 +83,10 @@ const actions = {
   'animator sign-in, wrong password': async (p: Program) => p.auth.loginAnimator('animateur1@verdano.demo', 'faux'),
   'producer sign-in': async (p: Program) => p.auth.loginProducer('97000002'),
   'code check, wrong code': async (p: Program) => {
-    await codeAsked(p, '97000003');
-    const right = standIn.codesFor('97000003').at(-1);
+    const right = standIn.codesFor(CODE_PHONE).at(-1);
     return p.auth.checkOtp(right === '0000' ? '1111' : '0000');
   },
+  'code check, right code': async (p: Program) => p.auth.checkOtp(standIn.codesFor(CODE_PHONE).at(-1) ?? ''),
   'details of the signed-in animator': async (p: Program) => {
     // A success replaces the record the sign-in loaded; a failure keeps it.
     const before = p.user.animator;
@@ -97,7 +100,13 @@ const actions = {
   'sign-out': async (p: Program) => p.auth.logoutAnimator(),
 };
 type Action = keyof typeof actions;
-const needsSession = (action: Action) => ['details of the signed-in animator', 'pricings loaded', 'sign-out'].includes(action);
+
+/** Where the user stands before the fault is set: signed in, or waiting for a code. */
+function before(action: Action): ((p: Program) => Promise<void>) | undefined {
+  if (action.startsWith('code check')) return (p) => codeAsked(p, CODE_PHONE);
+  if (['details of the signed-in animator', 'pricings loaded', 'sign-out'].includes(action)) return signedInAnimator;
+  return undefined;
+}
 
 const SOCKET = 'Vérifiez votre connexion internet et rééssayez';
 const CREDENTIALS = 'Vérifiez vos identifiants et rééssayez';
@@ -121,6 +130,10 @@ const table: [Fault | null, Action, boolean, string[], boolean | null][] = [
   ['status429', 'producer sign-in', false, [NUMBER], false],
   ['noAnswer', 'producer sign-in', false, [SOCKET], false],
   [null, 'code check, wrong code', false, ['Mauvais code, veuillez rééssayer!'], false],
+  ['html500', 'code check, right code', false, [UNEXPECTED], false],
+  ['resetMidBody', 'code check, right code', false, [SOCKET], false],
+  ['status401', 'code check, right code', false, [UNEXPECTED], false],
+  [null, 'code check, right code', true, [], true],
   ['status401', 'details of the signed-in animator', false, [EXPIRED], false],
   ['fractionForInteger', 'pricings loaded', false, [], true],
   [null, 'pricings loaded', true, [], true],
@@ -154,7 +167,7 @@ describe('what the user sees when the exchange breaks', () => {
 
   test.each(table)('%s, %s: went through %s, told %j, signed in after: %s', async (fault, action, through, told, signedIn) => {
     const p = program();
-    if (needsSession(action)) await signedInAnimator(p);
+    await before(action)?.(p);
     shown.length = 0;
     await proxy.setFault(fault);
     await expect(actions[action](p)).resolves.toBe(through);

@@ -10,7 +10,7 @@ import {
 import { replaceAll } from '@/controllers/core/navigation';
 import type { UserData } from '@/models/users/UserData';
 import { AppError } from '@/services/core/AppError';
-import { logger } from '@/services/core/logger';
+import { hideInLog, logger } from '@/services/core/logger';
 import { setUnauthorizedListener } from '@/services/core/unauthorized';
 import { showErrorSnackbar } from '@/utils/notifications';
 
@@ -43,6 +43,7 @@ function stepsOf(number: number): Step {
 function begin(userData: UserData): { step: Step; live: () => boolean } {
   const number = ++sessionNumber;
   activeToken = userData.token;
+  hideInLog(userData.token);
   ControllerRegistry.signedIn({ userData });
   return { step: stepsOf(number), live: () => number === sessionNumber };
 }

@@ -4,9 +4,37 @@ type Level = 'error' | 'info' | 'debug';
 
 const BEARER = /Bearer\s+[^\s"',}]+/gi;
 
+// The tokens of the latest sessions, hidden wherever they appear, with or without "Bearer".
+const secrets: string[] = [];
+const KEPT_SECRETS = 4;
+
+/** Hides this text in every later log line (the session's token); the last few are kept. */
+export function hideInLog(secret: string): void {
+  // Very short texts would blank out ordinary words; a real token is long.
+  if (secret.length < 8 || secrets.includes(secret)) return;
+  secrets.push(secret);
+  if (secrets.length > KEPT_SECRETS) secrets.shift();
+}
+
+function redactText(text: string): string {
+  let out = text.replace(BEARER, 'Bearer <hidden>');
+  for (const secret of secrets) out = out.split(secret).join('<hidden>');
+  return out;
+}
+
 function redact(value: unknown): unknown {
-  if (typeof value === 'string') return value.replace(BEARER, 'Bearer <hidden>');
-  if (value instanceof Error) return redact(`${value.name}: ${value.message}`);
+  if (typeof value === 'string') return redactText(value);
+  if (value instanceof Error) return redactText(`${value.name}: ${value.message}`);
+  // An object that holds a hidden text is printed as its redacted JSON form.
+  if (secrets.length > 0 && value !== null && typeof value === 'object') {
+    let json: string | undefined;
+    try {
+      json = JSON.stringify(value);
+    } catch {
+      return value;
+    }
+    if (json !== undefined && secrets.some((secret) => json.includes(secret))) return redactText(json);
+  }
   return value;
 }
 

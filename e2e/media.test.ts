@@ -77,13 +77,14 @@ async function longPressMicrophone(page: Page): Promise<void> {
 }
 
 /** The MPEG audio frame header at the start of a file (after an ID3 tag, if any). */
-function mpegHeader(bytes: Uint8Array): { sync: boolean; version: number; layer: number } {
+function mpegHeader(bytes: Uint8Array): { sync: boolean; version: number; layer: number; rate: number } {
   let at = 0;
   if (bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33) {
     at = 10 + (((bytes[6] ?? 0) << 21) | ((bytes[7] ?? 0) << 14) | ((bytes[8] ?? 0) << 7) | (bytes[9] ?? 0));
   }
   const b1 = bytes[at + 1] ?? 0;
-  return { sync: bytes[at] === 0xff && (b1 & 0xe0) === 0xe0, version: (b1 >> 3) & 3, layer: (b1 >> 1) & 3 };
+  const rate = [44100, 48000, 32000, 0][((bytes[at + 2] ?? 0) >> 2) & 3] ?? 0;
+  return { sync: bytes[at] === 0xff && (b1 & 0xe0) === 0xe0, version: (b1 >> 3) & 3, layer: (b1 >> 1) & 3, rate };
 }
 
 // A fake microphone (a tone) for the whole file. The browser's permission prompt is left real:
@@ -166,8 +167,8 @@ test.describe('with a microphone', () => {
     const note = all.at(-1);
     expect(note?.media?.type).toBe('audio/mpeg');
     const bytes = await storedBytes(backend, note?.media?.path ?? '');
-    // An MPEG-1 Layer III stream of about three seconds of 64 kbit/s mono.
-    expect(mpegHeader(bytes)).toEqual({ sync: true, version: 3, layer: 1 });
+    // An MPEG-1 Layer III stream at 32 kHz, about three seconds of 64 kbit/s mono.
+    expect(mpegHeader(bytes)).toEqual({ sync: true, version: 3, layer: 1, rate: 32000 });
     expect(bytes.length).toBeGreaterThan(16_000);
   });
 

@@ -69,6 +69,20 @@ interface Live {
   reply: Promise<EncoderReply>;
 }
 
+/**
+ * 32 kHz, the lowest rate of MPEG-1 Layer III: plenty for speech, and a third fewer samples to
+ * encode than the usual 48 kHz. The browser resamples the microphone to it.
+ */
+const VOICE_RATE = 32000;
+
+function voiceContext(): AudioContext {
+  try {
+    return new AudioContext({ sampleRate: VOICE_RATE });
+  } catch {
+    return new AudioContext();
+  }
+}
+
 function lastComponent(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
@@ -122,7 +136,7 @@ class WebVoiceRecorder implements VoiceRecorder {
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true },
     });
-    const context = new AudioContext();
+    const context = voiceContext();
     try {
       await context.audioWorklet.addModule(tapModuleUrl());
       const tap = new AudioWorkletNode(context, 'pcm-tap', { numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1 });

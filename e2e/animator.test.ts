@@ -364,6 +364,45 @@ test.describe('the animator workspace', () => {
     });
   }
 
+  test('the position is asked for when the registration form opens, not on the welcome screen', async ({ page }) => {
+    await page.addInitScript(() => {
+      const counted = window as unknown as { positionReads: number };
+      counted.positionReads = 0;
+      const geo = navigator.geolocation;
+      const read = geo.getCurrentPosition.bind(geo);
+      const watch = geo.watchPosition.bind(geo);
+      geo.getCurrentPosition = (...args) => {
+        counted.positionReads++;
+        read(...args);
+      };
+      geo.watchPosition = (...args) => {
+        counted.positionReads++;
+        return watch(...args);
+      };
+    });
+    const reads = () => page.evaluate(() => (window as unknown as { positionReads: number }).positionReads);
+    await page.goto('/');
+    await expect(page.getByTestId('welcome.animator')).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(await reads()).toBe(0);
+    await openProducersTab(page);
+    expect(await reads()).toBe(0);
+    await page.getByTestId('producers.add').click();
+    await expect.poll(reads).toBeGreaterThan(0);
+  });
+
+  test('a refused position is said once when the registration form opens', async ({ page, context }) => {
+    await context.clearPermissions();
+    await openProducersTab(page);
+    await page.getByTestId('producers.add').click();
+    await expect(page.getByText('Permission non accordée.')).toBeVisible();
+    await shot(page, 'animator-position-refused');
+    await expect(page.getByText('Permission non accordée.')).toHaveCount(0, { timeout: 8000 });
+    // Nothing more is said while the form stays open.
+    await page.waitForTimeout(1500);
+    await expect(page.getByText('Permission non accordée.')).toHaveCount(0);
+  });
+
   test('signs out to the welcome screen with no way back', async ({ page }) => {
     await signInAnimator(page);
     await page.getByRole('tab', { name: 'Profil' }).click();

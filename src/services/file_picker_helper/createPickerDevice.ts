@@ -16,7 +16,8 @@ interface ExpoPermission {
   accessPrivileges?: string;
 }
 
-function statusOf(response: ExpoPermission): PermissionStatus {
+/** An Expo permission answer in the terms of the permission walk. */
+export function statusOf(response: ExpoPermission): PermissionStatus {
   if (response.accessPrivileges === 'limited') return 'limited';
   if (response.granted) return 'granted';
   return response.canAskAgain ? 'denied' : 'permanentlyDenied';

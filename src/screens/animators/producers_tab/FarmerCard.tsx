@@ -6,18 +6,13 @@ import { push } from '@/controllers/core/navigation';
 import type { ProducerLite } from '@/models/users/ProducerLite';
 import { colors, fonts } from '@/theme';
 
-// One details screen per tap: taps made while a producer is being loaded are dropped.
-let opening = false;
-
+/**
+ * Only the latest tap opens a screen: the controller drops the answer to an earlier one, so two
+ * quick taps push one details screen, and a slow answer never blocks the next tap.
+ */
 async function open(producer: ProducerLite): Promise<void> {
-  if (opening) return;
-  opening = true;
-  try {
-    // A producer whose details cannot be read keeps the user on the list, told why.
-    if (await animatorController().getProducerDetails(producer.id, true)) push('ProducerDetails');
-  } finally {
-    opening = false;
-  }
+  // A producer whose details cannot be read keeps the user on the list, told why.
+  if (await animatorController().getProducerDetails(producer.id, true)) push('ProducerDetails');
 }
 
 /** One producer in a list: his name, and his phone number under it. */

@@ -3,7 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FakeAnimatorService, answer, deferred, registerWorkspace, type Deferred } from '@/controllers/animator_controller/testing/workspaceFakes';
 import { push } from '@/controllers/core/navigation';
 import { AllProducersResult } from '@/models/users/AllProducersResult';
+import { Producer } from '@/models/users/Producer';
 import { ProducerLite } from '@/models/users/ProducerLite';
+import { Faculty, Language, Locality } from '@/models/utils/NamedRecord';
 import { AppError } from '@/services/core/AppError';
 import type { Outcome } from '@/services/core/Outcome';
 import { showErrorSnackbar } from '@/utils/notifications';
@@ -22,6 +24,7 @@ const { animator } = registerWorkspace(service);
 
 /** Page n holds the producer 1000 + n, on a list of `total` pages. */
 const pageOf = (n: number, total: number) => new AllProducersResult([new ProducerLite(1000 + n, `Producteur ${n}`, `9700000${n}`)], n, total);
+const details = (id: number) => new Producer(id, 'Producteur', '', '97000001', new Faculty('Maïs', 1), new Locality('Bohicon', 2), new Language('Fon', 1), undefined);
 let asked: number[];
 let held: Map<number, Deferred<Outcome<AllProducersResult>>> | null;
 let total: number;
@@ -155,6 +158,21 @@ describe('a producer entry', () => {
     await fireEvent.press(screen.getByText('Producteur 1'));
     expect(push).not.toHaveBeenCalled();
     expect(showErrorSnackbar).toHaveBeenCalledWith(AppError.socket);
+  });
+
+  test('two quick taps open one details screen; a hanging answer does not block the next tap', async () => {
+    const answers: Deferred<Outcome<Producer>>[] = [];
+    service.getProducerDetails = () => {
+      const d = deferred<Outcome<Producer>>();
+      answers.push(d);
+      return d.promise;
+    };
+    await start(3);
+    await fireEvent.press(screen.getByText('Producteur 1'));
+    await fireEvent.press(screen.getByText('Producteur 1'));
+    await act(async () => answers[1]?.resolve(answer.okNow(details(1001))));
+    await act(async () => answers[0]?.resolve(answer.okNow(details(1001))));
+    expect(push).toHaveBeenCalledTimes(1);
   });
 
   test('opens the details once they are loaded', async () => {

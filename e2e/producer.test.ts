@@ -274,3 +274,33 @@ test('the code boxes show stars and the cursor, and nothing of the typed text sh
   await page.waitForTimeout(600);
   await shot(page, 'producer-otp-three-digits');
 });
+
+test('the icon buttons of a step are at least 48 px and on screen; its sliders warn of nothing', async ({ page, backend }) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+  });
+  await firstStepMedia(page, [video('targets')], [audio('targets'), audio('targets-2')]);
+  await signInProducer(page, backend, MAIZE.mixed);
+  await openMaize(page);
+  await page.getByTestId('itkDetails.steps').click();
+  await expect(page.getByTestId('itkSteps.medias.page.0.video.controls.speed')).toBeVisible();
+  const width = page.viewportSize()!.width;
+  for (const id of [
+    'itkSteps.info',
+    'itkSteps.previous',
+    'itkSteps.next',
+    'itkSteps.medias.page.0.video.controls.speed',
+    'itkSteps.medias.page.0.video.controls.offset',
+    'itkSteps.task.0.medias.page.0.audio.toggle',
+  ]) {
+    const box = (await page.getByTestId(id).first().boundingBox())!;
+    expect({ id, width: box.width >= 48, height: box.height >= 48 }).toEqual({ id, width: true, height: true });
+    expect(box.x >= 0 && box.x + box.width <= width, id).toBe(true);
+  }
+  // The title bar's button has its icon and its touch area off the screen's edge.
+  const info = (await page.getByTestId('itkSteps.info').boundingBox())!;
+  expect(width - (info.x + info.width)).toBeGreaterThanOrEqual(4);
+  expect(warnings.filter((w) => w.includes('lower limit'))).toEqual([]);
+  await shot(page, 'producer-step-targets');
+});

@@ -29,7 +29,9 @@ class FakePort implements AudioPort {
   onPosition(listener: (s: number) => void) {
     return this.positions.add(listener);
   }
-  release() {}
+  release() {
+    this.calls.push('release');
+  }
 }
 
 const a = new Media(MediaType.audio, 'http://h/a.mp3');
@@ -164,7 +166,7 @@ describe('sign-out', () => {
     port.positions.emit(12);
     port.calls = [];
     audio.onSignedOut();
-    expect(port.calls).toEqual(['pause']);
+    expect(port.calls).toEqual(['pause', 'release']);
     expect(state()).toEqual({ playing: false, current: '' });
     expect([audio.duration.value, audio.position.value]).toEqual([0, 0]);
     // The next user's first tap plays instead of being taken for a pause.
@@ -182,7 +184,7 @@ describe('sign-out', () => {
     audio.onSignedOut();
     answer(1);
     await started;
-    expect(port.calls).toEqual(['play http://h/a.mp3', 'pause', 'pause']);
+    expect(port.calls).toEqual(['play http://h/a.mp3', 'pause', 'release']);
     expect(state()).toEqual({ playing: false, current: '' });
   });
 

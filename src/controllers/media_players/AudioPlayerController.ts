@@ -49,7 +49,12 @@ export class AudioPlayerController implements Controller, SoundHolder {
   /** The next user of the phone hears and sees nothing of this one's recording. */
   onSignedOut(): void {
     this.session++;
-    if (this.port !== undefined) void this.port.pause();
+    // The player goes with the user: the next one gets a new one, holding nothing of his.
+    if (this.port !== undefined) {
+      void this.port.pause();
+      this.port.release();
+      this.port = undefined;
+    }
     releaseSoundFocus(this);
     this.isPlaying.value = false;
     this.currentPlaying.value = Media.nil;
@@ -86,7 +91,7 @@ export class AudioPlayerController implements Controller, SoundHolder {
   // A start answered after a sign-out is silenced at once.
   private started(session: number): boolean {
     if (session === this.session) return true;
-    void this.player.pause();
+    void this.port?.pause();
     return false;
   }
 

@@ -134,6 +134,14 @@ test.describe('sign-in pages and the history', () => {
     await expect(page.getByTestId('welcome.screen')).toBeVisible();
   });
 
+  test('two quick taps on the welcome screen open one sign-in page', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('welcome.animator').click({ clickCount: 2 });
+    await expect(page.getByTestId('animatorLogin.screen')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('welcome.screen')).toBeVisible();
+  });
+
   test('after the animator signs in, back leaves the app rather than return to the sign-in page', async ({ page }) => {
     await signInAnimator(page);
     await page.goBack();

@@ -20,7 +20,17 @@ export async function writeServiceWorker(dir, env = process.env) {
   const storage = env.EXPO_PUBLIC_STORAGE_BASE_URL ?? 'http://127.0.0.1:8000/storage/';
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
-    globPatterns: ['index.html', 'manifest.webmanifest', 'favicon.ico', 'icons/*.png', '_expo/static/**/*.{js,css}', 'assets/**/*.{png,jpg,ttf}'],
+    // The app's chunks and pictures, and the fonts it draws with: Mulish and the two icon sets in
+    // use (the icon package ships a dozen more that nothing shows, 4 MiB a phone need not fetch).
+    globPatterns: [
+      'index.html',
+      'manifest.webmanifest',
+      'favicon.ico',
+      'icons/*.png',
+      '_expo/static/**/*.{js,css}',
+      'assets/**/*.{png,jpg}',
+      'assets/**/{Mulish_*,MaterialIcons.*,MaterialCommunityIcons.*}.ttf',
+    ],
     globIgnores: ['**/*.map', 'sw.js'],
     swDest: join(dir, 'sw.js'),
     // The chunks and the icon fonts are large; they are the app, so they are all kept.

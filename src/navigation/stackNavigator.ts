@@ -8,7 +8,12 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /** The controllers' navigator, backed by the one native stack. */
 export const stackNavigator: Navigator = {
-  push: (route, params) => navigationRef.dispatch(StackActions.push(route, params)),
+  push: (route, params) => {
+    // A second tap on the same button would stack the same screen twice, and a second history entry.
+    const top = navigationRef.isReady() ? navigationRef.getRootState()?.routes.at(-1) : undefined;
+    if (top?.name === route && JSON.stringify(top.params ?? null) === JSON.stringify(params ?? null)) return;
+    navigationRef.dispatch(StackActions.push(route, params));
+  },
   replace: (route, params) => navigationRef.dispatch(StackActions.replace(route, params)),
   replaceAll: (route, params) => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] })),
   goBack: () => {

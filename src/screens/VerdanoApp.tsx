@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { prefsController, userController } from '@/controllers/core/accessors';
+import { authController, prefsController, userController } from '@/controllers/core/accessors';
 import { attachNavigator, push, replaceAll } from '@/controllers/core/navigation';
 import { useObservable } from '@/controllers/core/useObservable';
 import { StackHeader } from '@/navigation/StackHeader';
@@ -36,20 +36,15 @@ async function preloadScreens(): Promise<void> {
   await Promise.all(screens.map((entry) => entry.preload?.()));
 }
 
-function whenIdle(work: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options: { timeout: number }) => number })
-    .requestIdleCallback;
-  if (idle) idle(work, { timeout: 1500 });
-  else setTimeout(work, 300);
-}
-
 /**
  * Keeps the history honest about the session: a signed-in user never sees a sign-in page again,
  * and nobody signed out sees a workspace screen (browser forward, an old entry, a typed address).
+ * A sign-in page also starts the workspace's load (see `usePreload`).
  */
 function keepToSession(): void {
   const root = navigationRef.getRootState();
   const top = root?.routes[root.index]?.name as RouteName | undefined;
+  if (top === 'AnimatorLogin' || top === 'Login') void preloadScreens();
   if (top === undefined || top === 'Initial') return;
   const signedIn = userController().userData !== undefined;
   if (signedIn && signInRoutes.includes(top)) replaceAll('Initial');
@@ -83,13 +78,23 @@ function useOfflineNotice(): void {
 }
 
 /** The application root: title, theme, the one stack, and the notification and dialog hosts. */
+/**
+ * When the workspace chunk is fetched and run: at once for a signed-in start (his home needs
+ * it); otherwise once a sign-in page is open (or a sign-in is on its way), so that running it (a
+ * long task on a slow phone) never holds up the first tap on the welcome screen, and it is there
+ * when the sign-in succeeds.
+ */
+function usePreload(): void {
+  const signingIn = useObservable(authController().isLoading);
+  useEffect(() => {
+    if (isSignedIn() || signingIn) void preloadScreens();
+  }, [signingIn]);
+}
+
 export function VerdanoApp() {
   useResume();
   useOfflineNotice();
-  useEffect(() => {
-    if (isSignedIn()) void preloadScreens();
-    else whenIdle(() => void preloadScreens());
-  }, []);
+  usePreload();
   return (
     <SafeAreaProvider>
       <View style={styles.root}>

@@ -364,6 +364,21 @@ test.describe('the animator workspace', () => {
     });
   }
 
+  test('the payment sheet fits the screen in landscape', async ({ page }) => {
+    await page.setViewportSize({ width: 915, height: 412 });
+    await openProducersTab(page);
+    await openDetails(page, 3);
+    await page.getByTestId('producerDetails.pay').click();
+    await page.getByTestId('pricing.1').click();
+    await expect(page.getByText('Entrez les détails du paiement')).toBeInViewport({ ratio: 1 });
+    await expect(page.getByTestId('payment.validate')).toBeInViewport({ ratio: 1 });
+    await expect(page.getByTestId('payment.back')).toBeInViewport({ ratio: 1 });
+    await page.waitForTimeout(1000);
+    await shot(page, 'animator-payment-sheet-landscape');
+    await page.getByTestId('payment.back').click();
+    await expect(page.getByText('Entrez les détails du paiement')).toHaveCount(0);
+  });
+
   test('the position is asked for when the registration form opens, not on the welcome screen', async ({ page }) => {
     await page.addInitScript(() => {
       const counted = window as unknown as { positionReads: number };

@@ -1,10 +1,12 @@
 import { BottomSheetView } from '@gorhom/bottom-sheet';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ScrollView } from 'react-native-gesture-handler';
 
 import type { PaymentMode } from '@/controllers/animator_controller/AnimatorController';
 import { animatorController } from '@/controllers/core/accessors';
 import type { Pricing } from '@/models/utils/Pricing';
+import { useSheetSpace } from '@/screens/animators/sheets/SheetHost';
 import { SheetTextInput } from '@/screens/animators/sheets/SheetTextInput';
 import { colors, fonts } from '@/theme';
 import { validatePhoneNumber } from '@/utils/validators';
@@ -37,45 +39,49 @@ export function ConfirmPaymentForm({ pricing, producerId, close }: Props) {
     void animatorController().createSubscription(producerId, pricing, operator, phone);
   };
 
+  const space = useSheetSpace();
   const accent = error ? colors.red : focused ? colors.green : colors.greyText;
   return (
-    <BottomSheetView style={styles.form} testID="payment.form">
-      <Text style={styles.heading}>Entrez les détails du paiement</Text>
-      <Text style={[styles.label, { color: accent }]}>Numéro de téléphone</Text>
-      <SheetTextInput
-        testID="payment.phone"
-        accessibilityLabel="Numéro de téléphone"
-        keyboardType="phone-pad"
-        maxLength={8}
-        value={phone}
-        onChangeText={setPhone}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        selectionColor={colors.yellow}
-        style={[styles.input, { borderBottomColor: accent, borderBottomWidth: focused || error ? 2 : 1 }]}
-      />
-      {error === null ? null : (
-        <Text style={styles.error} testID="payment.phone.error">
-          {error}
-        </Text>
-      )}
-      {operators.map((entry) => {
-        const marked = entry.value === operator;
-        return (
-          <Pressable
-            key={entry.value}
-            testID={`payment.${entry.value}`}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: marked }}
-            aria-checked={marked}
-            onPress={() => setOperator(entry.value)}
-            style={styles.radio}
-          >
-            <View style={[styles.ring, marked && styles.ringOn]}>{marked ? <View style={styles.dot} /> : null}</View>
-            <Text style={styles.radioLabel}>{entry.label}</Text>
-          </Pressable>
-        );
-      })}
+    <BottomSheetView style={[styles.form, { maxHeight: space }]} testID="payment.form">
+      {/* On a low screen the fields scroll; the two buttons stay in sight. */}
+      <ScrollView style={styles.fields} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading}>Entrez les détails du paiement</Text>
+        <Text style={[styles.label, { color: accent }]}>Numéro de téléphone</Text>
+        <SheetTextInput
+          testID="payment.phone"
+          accessibilityLabel="Numéro de téléphone"
+          keyboardType="phone-pad"
+          maxLength={8}
+          value={phone}
+          onChangeText={setPhone}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          selectionColor={colors.yellow}
+          style={[styles.input, { borderBottomColor: accent, borderBottomWidth: focused || error ? 2 : 1 }]}
+        />
+        {error === null ? null : (
+          <Text style={styles.error} testID="payment.phone.error">
+            {error}
+          </Text>
+        )}
+        {operators.map((entry) => {
+          const marked = entry.value === operator;
+          return (
+            <Pressable
+              key={entry.value}
+              testID={`payment.${entry.value}`}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: marked }}
+              aria-checked={marked}
+              onPress={() => setOperator(entry.value)}
+              style={styles.radio}
+            >
+              <View style={[styles.ring, marked && styles.ringOn]}>{marked ? <View style={styles.dot} /> : null}</View>
+              <Text style={styles.radioLabel}>{entry.label}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
       <View style={styles.actions}>
         <Pressable testID="payment.back" accessibilityRole="button" onPress={close} style={styles.action}>
           <Text style={styles.actionText}>Retour</Text>
@@ -90,6 +96,7 @@ export function ConfirmPaymentForm({ pricing, producerId, close }: Props) {
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24 },
+  fields: { flexShrink: 1, flexGrow: 0 },
   heading: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 17, color: colors.darkText, textAlign: 'center', marginBottom: 16 },
   label: { fontFamily: fonts.regular, fontSize: 12 },
   input: { fontFamily: fonts.regular, fontSize: 16, color: colors.darkText, paddingVertical: 8, outlineStyle: 'none' } as object,

@@ -77,6 +77,35 @@ test.describe('the browser back on the animator workspace', () => {
     await expect(home(page)).toBeVisible();
   });
 
+  /** A payment that fails, which ends on the dialog "Paiement non effectué". */
+  async function failedPayment(page: Page, farmerId: number): Promise<void> {
+    await openProducers(page);
+    await page.getByTestId(`farmer.${farmerId}`).click();
+    await page.getByTestId('producerDetails.pay').click();
+    await page.getByTestId('pricing.2').click();
+    await page.getByTestId('payment.phone').fill('90000000');
+    await page.getByTestId('payment.mtn').click();
+    await page.getByTestId('payment.validate').click();
+    await expect(page.getByTestId('dialog')).toBeVisible({ timeout: 30_000 });
+  }
+
+  test('a dialog is closed by the back before its screen', async ({ page }) => {
+    await failedPayment(page, 1008);
+    await page.goBack();
+    await expect(page.getByTestId('dialog')).toBeHidden();
+    await expect(page.getByTestId('pricings.screen')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('producerDetails.screen')).toBeVisible();
+  });
+
+  test('a dialog closed by its button takes its history entry along', async ({ page }) => {
+    await failedPayment(page, 1009);
+    await page.getByTestId('payment.failedOk').click();
+    await expect(page.getByTestId('dialog')).toBeHidden();
+    await page.goBack();
+    await expect(page.getByTestId('producerDetails.screen')).toBeVisible();
+  });
+
   test('two quick backs from the pricings land on the home', async ({ page }) => {
     await openProducers(page);
     await openDetails(page);

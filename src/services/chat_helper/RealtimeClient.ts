@@ -12,7 +12,7 @@ export interface RealtimeConnection {
   readonly state: string;
   bind(event: 'state_change', callback: (change: StateChange) => void): void;
   bind(event: 'error', callback: (error: unknown) => void): void;
-  bind(event: string, callback: (data: never) => void): void;
+  unbind(event: string, callback?: (data: never) => void): void;
 }
 
 export interface RealtimeClient {

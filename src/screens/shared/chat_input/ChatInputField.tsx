@@ -18,10 +18,15 @@ import { withoutLastGrapheme } from './graphemes';
 export function ChatInputField({ chatId }: { chatId: number }) {
   const [text, setText] = useState('');
   const [emojiOpen, setEmojiOpen] = useState(false);
+  const [emojiUsed, setEmojiUsed] = useState(false);
   const [hint, setHint] = useState(false);
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
   const hideHint = useCallback(() => setHint(false), []);
+  const openEmoji = () => {
+    setEmojiUsed(true);
+    setEmojiOpen(true);
+  };
 
   const onSend = async () => {
     if (text.trim() === '' || sendingRef.current) return;
@@ -52,7 +57,7 @@ export function ChatInputField({ chatId }: { chatId: number }) {
     <View style={styles.bar} testID="chatInput.bar">
       {hint ? <VoiceNoteHint onDone={hideHint} /> : null}
       <View style={styles.box}>
-        <Pressable onPress={() => setEmojiOpen(true)} accessibilityRole="button" accessibilityLabel="Émojis" hitSlop={6} testID="chatInput.emoji">
+        <Pressable onPress={openEmoji} accessibilityRole="button" accessibilityLabel="Émojis" hitSlop={6} testID="chatInput.emoji">
           <MaterialIcons name="sentiment-satisfied-alt" size={24} color={colors.greyText} />
         </Pressable>
         <TextInput
@@ -100,12 +105,15 @@ export function ChatInputField({ chatId }: { chatId: number }) {
         </Pressable>
       )}
       <SendFileMenu chatId={chatId} open={attachOpen} onClose={() => setAttachOpen(false)} />
-      <EmojiSheet
-        open={emojiOpen}
-        onClose={() => setEmojiOpen(false)}
-        onEmoji={(emoji) => setText((current) => current + emoji)}
-        onBackspace={() => setText((current) => withoutLastGrapheme(current))}
-      />
+      {/* Mounted on first use: the keyboard's emoji lists cost the conversation's first draw otherwise. */}
+      {emojiUsed ? (
+        <EmojiSheet
+          open={emojiOpen}
+          onClose={() => setEmojiOpen(false)}
+          onEmoji={(emoji) => setText((current) => current + emoji)}
+          onBackspace={() => setText((current) => withoutLastGrapheme(current))}
+        />
+      ) : null}
     </View>
   );
 }

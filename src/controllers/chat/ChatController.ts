@@ -33,6 +33,7 @@ export interface ChatControllerOptions {
 }
 
 const CHANNEL_PREFIX = 'private-App.Models.User.';
+const DEBUG_LISTED = 20;
 
 // Benchmark builds time a conversation's drawing from the moment its answer is decoded.
 const markDecoded =
@@ -149,7 +150,9 @@ export class ChatController implements Controller {
       (list) => {
         markDecoded();
         this.messages.value = list;
-        logger.debug(`[${list.map((m) => m.toString()).join(', ')}]`);
+        // The first ones only: a long conversation's whole text would cost its first draw.
+        const shown = list.slice(0, DEBUG_LISTED).map((m) => m.toString());
+        logger.debug(`${list.length} messages: [${shown.join(', ')}${list.length > DEBUG_LISTED ? ', ...' : ''}]`);
       },
     );
   }
@@ -230,6 +233,7 @@ export class ChatController implements Controller {
       channel.bind('pusher:subscription_succeeded', () => {
         if (++subscriptions > 1) this.catchUp();
       });
+      channel.bind('pusher:subscription_error', (report) => logger.error(`subscription refused: ${errorMessageOf(report)}`));
       this.channel = channel;
       this.stopWatching = this.connectivity(() => supervisor.retryNow());
     } catch (error) {

@@ -180,6 +180,15 @@ test.describe('sign-in pages and the history', () => {
     await expect(page.getByTestId('animatorLogin.screen')).toHaveCount(0);
   });
 
+  test('after the animator signs in, forward onto the old sign-in entry keeps him on his home', async ({ page }) => {
+    await signInAnimator(page);
+    await page.goForward();
+    await expect(home(page)).toBeVisible();
+    await expect(page.getByTestId('animatorLogin.screen')).toHaveCount(0);
+    await page.getByRole('tab', { name: 'Producteurs' }).click();
+    await expect(page.getByTestId('farmer.1001')).toBeVisible();
+  });
+
   test('after the code is accepted, back never shows the code or the number page', async ({ page, backend }) => {
     await signInProducer(page, backend, RICE.signIn);
     await page.goBack();

@@ -26,14 +26,16 @@ export const producerHome = deferredScreen((w) => w.AllTabs, 'AllTabs');
 
 /**
  * The first route: the loading screen while a stored session is restored, the welcome screen
- * when nobody is signed in, otherwise the home of the signed-in user's role.
+ * when nobody is signed in, otherwise the home of the signed-in user's role. It asks the session
+ * itself, not the flag read at start-up: the history can bring this route back after a sign-in
+ * or a sign-out of this run.
  */
 export function StartRoute() {
-  const state = useStartState();
-  if (state === 'loading') return <LoadingScreen />;
-  if (state === 'signedOut') return <WelcomeScreen />;
-  if (userController().userData?.isAnim) return <animatorHome.Component />;
-  return <producerHome.Component />;
+  const restoring = useObservable(prefsController().isLoading);
+  if (restoring) return <LoadingScreen />;
+  const user = userController().userData;
+  if (user === undefined) return <WelcomeScreen />;
+  return user.isAnim ? <animatorHome.Component /> : <producerHome.Component />;
 }
 
 /**

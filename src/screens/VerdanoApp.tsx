@@ -36,6 +36,14 @@ async function preloadScreens(): Promise<void> {
   await Promise.all(screens.map((entry) => entry.preload?.()));
 }
 
+/** Once the page just drawn has settled (the sign-in page must answer first). */
+function whenIdle(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (idle) idle(work, { timeout: 2000 });
+  else setTimeout(work, 500);
+}
+
 /**
  * Keeps the history honest about the session: a signed-in user never sees a sign-in page again,
  * and nobody signed out sees a workspace screen (browser forward, an old entry, a typed address).
@@ -44,7 +52,7 @@ async function preloadScreens(): Promise<void> {
 function keepToSession(): void {
   const root = navigationRef.getRootState();
   const top = root?.routes[root.index]?.name as RouteName | undefined;
-  if (top === 'AnimatorLogin' || top === 'Login') void preloadScreens();
+  if (top === 'AnimatorLogin' || top === 'Login') whenIdle(() => void preloadScreens());
   if (top === undefined || top === 'Initial') return;
   const signedIn = userController().userData !== undefined;
   if (signedIn && signInRoutes.includes(top)) replaceAll('Initial');

@@ -80,7 +80,15 @@ function startBackend(): Promise<ChildProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'verdano-e2e-'));
   const child = spawn(join(ROOT, 'backend', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
     cwd: join(ROOT, 'backend'),
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(E2E_API_PORT), DATA_DIR: dataDir, MOMO_DELAY_MS: '3000' },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(E2E_API_PORT),
+      DATA_DIR: dataDir,
+      MOMO_DELAY_MS: '3000',
+      // One run signs the same demo producers in many times; the limits themselves are tested in backend/.
+      OTP_REQUESTS_PER_PHONE: '50',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

@@ -10,9 +10,10 @@
 //     encoder's own cost, not something the main thread pays;
 //   - recording in the app: a voice note of 5 s in conversation 5 (animator 2), the longest main
 //     thread task and the longest gap between two frames while the record screen records;
-//   - a 12-megapixel photo (4000 x 3000 JPEG made in the page) picked from the menu: pick to
-//     decoded, decoded to the next frame drawn, the JS heap with the preview open and after it
-//     closed, and whether the photo's object URL was let go when the preview closed.
+//   - a 12-megapixel photo (4000 x 3000 JPEG made in the page) picked from the menu: the tap on
+//     "Photo" to the file chooser (the sheet closes first); the file chosen to the picture decoded;
+//     decoded to the next frame drawn; the JS heap with the preview open, after it closed and
+//     after five photos; whether the photo's object URL was let go when the preview closed.
 import { chromium, devices } from '@playwright/test';
 import { writeFileSync, readdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -168,15 +169,18 @@ async function bigPhoto() {
 }
 const PHOTO = args.only === undefined || args.only === 'preview' ? await bigPhoto() : '';
 
-async function preview() {
-  const { context, page: p, cdp } = await page();
-  await openConversation(p);
-  const heapBefore = await heapMB(cdp);
+/** Picks the photo from the menu and waits for the preview to draw it; answers the page's clock. */
+async function pickPhoto(p) {
   await p.getByTestId('chatInput.attach').click();
   await p.getByText('Audio', { exact: true }).waitFor();
+  await p.evaluate(() => {
+    const marks = (window.__marks = {});
+    document.addEventListener('pointerup', () => (marks.tapped ??= performance.now()), { capture: true });
+    document.addEventListener('click', (e) => e.target instanceof HTMLInputElement && e.target.type === 'file' && (marks.chooser ??= performance.now()), { capture: true });
+    document.addEventListener('change', () => (marks.chosen ??= performance.now()), { capture: true });
+  });
   const chooser = p.waitForEvent('filechooser');
   await p.getByTestId('sendFile.pickGallery').click();
-  const picked = await p.evaluate(() => performance.now());
   await (await chooser).setFiles(PHOTO);
   const drawn = await p.evaluate(
     () =>
@@ -186,25 +190,45 @@ async function preview() {
           if (!img || !img.src.startsWith('blob:')) return void setTimeout(look, 5);
           img.decode().then(() => {
             const decodedAt = performance.now();
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve({ decodedAt, frameAt: performance.now(), url: img.src, width: img.naturalWidth })));
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve({ decodedAt, frameAt: performance.now(), ...window.__marks, url: img.src, width: img.naturalWidth })));
           });
         };
         look();
       }),
   );
   if (drawn.width !== 4000) throw new Error(`the preview shows a picture ${drawn.width} wide`);
-  const heapOpen = await heapMB(cdp);
+  return drawn;
+}
+
+async function closePreview(p) {
   await p.getByTestId('header.back').last().click();
   await p.getByTestId('preview.screen').waitFor({ state: 'detached' });
-  const released = await p.evaluate((url) => fetch(url).then(() => false, () => true), drawn.url);
+}
+
+async function preview() {
+  const { context, page: p, cdp } = await page();
+  await openConversation(p);
+  const heapBefore = await heapMB(cdp);
+  const first = await pickPhoto(p);
+  const heapOpen = await heapMB(cdp);
+  await closePreview(p);
+  const released = await p.evaluate((url) => fetch(url).then(() => false, () => true), first.url);
   const heapAfter = await heapMB(cdp);
+  // More photos, to tell what each preview leaves behind from what the screen's code keeps.
+  for (let i = 0; i < 4; i++) {
+    await pickPhoto(p);
+    await closePreview(p);
+  }
+  const heapAfterFive = await heapMB(cdp);
   await context.close();
   return {
-    pickToDecoded: drawn.decodedAt - picked,
-    decodedToFrame: drawn.frameAt - drawn.decodedAt,
+    tapToChooser: first.chooser - first.tapped,
+    chosenToDecoded: first.decodedAt - first.chosen,
+    decodedToFrame: first.frameAt - first.decodedAt,
     heapBefore,
     heapOpen,
     heapAfter,
+    heapAfterFive,
     released: released ? 1 : 0,
   };
 }
@@ -225,16 +249,19 @@ const line = (label, key, samples, unit = '', digits = 1) => {
   if (samples === undefined) return;
   const a = pick(samples.A, key);
   const b = pick(samples["A'"], key);
-  console.log(`${label.padEnd(44)} A ${fmt(median(a), digits)}${unit}  A' ${fmt(median(b), digits)}${unit}  A/A' ${fmt(pairedRatio(a, b), 2)}`);
+  const ratio = a.some((v) => v === 0) || b.some((v) => v === 0) ? '—' : fmt(pairedRatio(a, b), 2);
+  console.log(`${label.padEnd(48)} A ${fmt(median(a), digits)}${unit}  A' ${fmt(median(b), digits)}${unit}  A/A' ${ratio}`);
 };
 console.log(`\nmedians of ${args.rounds} rounds, 4x CPU slowdown, Pixel 7 profile`);
 line('encoding, s of audio per s (worker script)', 'speed', figures.encoding, 'x');
 line('encoded size of 30 s', 'kB', figures.encoding, ' kB', 0);
 line('recording: longest main-thread task', 'longestTask', figures.recording, ' ms', 0);
 line('recording: longest gap between frames', 'longestFrame', figures.recording, ' ms', 0);
-line('12 MP photo: pick to decoded', 'pickToDecoded', figures.preview, ' ms', 0);
+line('tap on "Photo" to the chooser (sheet closing)', 'tapToChooser', figures.preview, ' ms', 0);
+line('12 MP photo: file chosen to decoded', 'chosenToDecoded', figures.preview, ' ms', 0);
 line('12 MP photo: decoded to the next frame', 'decodedToFrame', figures.preview, ' ms', 0);
 line('JS heap before the pick', 'heapBefore', figures.preview, ' MB');
 line('JS heap, preview open', 'heapOpen', figures.preview, ' MB');
 line('JS heap, preview closed', 'heapAfter', figures.preview, ' MB');
+line('JS heap, five photos previewed and closed', 'heapAfterFive', figures.preview, ' MB');
 line("photo's object URL let go on close (1 = yes)", 'released', figures.preview, '', 0);

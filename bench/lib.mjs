@@ -423,3 +423,16 @@ export const BENCH_API_PORT = 8909;
 export function benchBuild(build) {
   return exportWeb({ dir: join(OUT, `app-api${BENCH_API_PORT}`), env: { ...apiEnv(BENCH_API_PORT), EXPO_PUBLIC_BENCH_HOOKS: '1' }, build });
 }
+
+/** Scripts the page fetched between two moments (ms since navigation start): count and gzipped bytes. */
+export function scriptsBetween(page, from, to) {
+  return page.evaluate(
+    ({ from, to }) => {
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= from && e.startTime <= to && (e.initiatorType === 'script' || /\.m?js(\?|$)/.test(e.name)));
+      return { count: scripts.length, bytes: scripts.reduce((sum, e) => sum + e.encodedBodySize, 0) };
+    },
+    { from, to },
+  );
+}

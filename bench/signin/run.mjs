@@ -23,6 +23,7 @@ import {
   phonePage,
   pick,
   rotatedRounds,
+  scriptsBetween,
   serve,
   startBackend,
   tapUntilShown,
@@ -84,7 +85,8 @@ async function animator(browser, variant, network) {
     const { tappedAt, at } = await tapUntilShown(page, 'animatorLogin.submit', '[data-testid="producers.list"] [data-testid^="farmer."]');
     await page.waitForTimeout(200);
     const { busy, sum, paths } = log.between(await epoch(page, tappedAt), await epoch(page, at));
-    return { took: at - tappedAt, trips: busy, sum, count: paths.length, paths: paths.join(' ') };
+    const scripts = await scriptsBetween(page, tappedAt, at);
+    return { took: at - tappedAt, trips: busy, sum, count: paths.length, paths: paths.join(' '), js: scripts.bytes, jsCount: scripts.count };
   } finally {
     await context.close();
   }
@@ -128,7 +130,8 @@ async function producer(browser, variant, network) {
     );
     await page.waitForTimeout(200);
     const { busy, sum, paths } = log.between(await epoch(page, typedAt), await epoch(page, at));
-    return { took: at - typedAt, trips: busy, sum, count: paths.length, paths: paths.join(' ') };
+    const scripts = await scriptsBetween(page, typedAt, at);
+    return { took: at - typedAt, trips: busy, sum, count: paths.length, paths: paths.join(' '), js: scripts.bytes, jsCount: scripts.count };
   } finally {
     await context.close();
   }
@@ -158,5 +161,6 @@ for (const { name, who, runs } of results) {
   const what = who === 'animator' ? 'tap on "Connexion" to the home drawn with its producers' : 'last code digit to the itineraries drawn';
   console.log(`\n${name}: medians of ${app.length} rounds`);
   console.log(`  ${what}: ${fmt(median(pick(app, 'took')))} ms; back end busy in that time ${fmt(median(pick(app, 'trips')))} ms (requests in parallel counted once; plain sum ${fmt(median(pick(app, 'sum')))} ms; ${median(pick(app, 'count'))} requests: ${app.at(-1).paths})`);
+  console.log(`  scripts fetched in that time: ${median(pick(app, 'jsCount'))}, ${fmt(median(pick(app, 'js')) / 1024)} KiB gzipped`);
   console.log(`  sign-in / round trips ${fmt(pairedRatio(pick(app, 'took'), pick(app, 'trips')), 2)}x (goal <= 1.2x); A/A app'/app ${fmt(pairedRatio(pick(again, 'took'), pick(app, 'took')), 2)}x`);
 }

@@ -116,6 +116,19 @@ test.describe('with a microphone', () => {
     expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });
 
+  test('the camera button asks the browser for the rear camera, and the photo goes to the preview', async ({ page }) => {
+    await openConversation(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('chatInput.camera').click();
+    const opened = await chooser;
+    expect(await opened.element().getAttribute('capture')).toBe('environment');
+    expect(await opened.element().getAttribute('accept')).toBe('image/*');
+    await opened.setFiles(PHOTO);
+    await expect(page.getByTestId('preview.photo')).toBeVisible();
+    await page.getByTestId('header.back').last().click();
+    await expect(page.getByTestId('preview.screen')).toHaveCount(0);
+  });
+
   test('a video: the preview loops and plays by itself, then the video bubble', async ({ page, backend }) => {
     const token = await apiToken(backend);
     await openConversation(page);

@@ -304,3 +304,43 @@ test('the icon buttons of a step are at least 48 px and on screen; its sliders w
   expect(warnings.filter((w) => w.includes('lower limit'))).toEqual([]);
   await shot(page, 'producer-step-targets');
 });
+
+test('signing out stops the recording that plays; the next producer starts with nothing of it', async ({ page, backend }) => {
+  // Every media element the page plays, whether in the document or not (the recordings' is not).
+  await page.addInitScript(() => {
+    const played = new Set<HTMLMediaElement>();
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.add(this);
+      return play.call(this);
+    };
+    (window as unknown as { playingMedia: () => number }).playingMedia = () => [...played].filter((m) => !m.paused).length;
+  });
+  const playing = () => page.evaluate(() => (window as unknown as { playingMedia: () => number }).playingMedia());
+  await firstStepMedia(page, [audio('signout')], []);
+  await signInProducer(page, backend, MAIZE.mixed);
+  await openMaize(page);
+  await page.getByTestId('itkDetails.steps').click();
+  const toggle = page.getByTestId('itkSteps.medias.page.0.audio.toggle');
+  await toggle.click();
+  await expect.poll(playing, { timeout: 15_000 }).toBe(1);
+
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByTestId('profile.logout').click();
+  await expect(page.getByTestId('welcome.producer')).toBeVisible();
+  await expect.poll(playing).toBe(0);
+
+  // The next producer of the phone: his own list, and a recording card that starts from nothing.
+  await page.getByTestId('welcome.producer').click();
+  await page.getByTestId('login.phone').fill(MAIZE.videos);
+  const before = backend.latestOtp(MAIZE.videos);
+  await page.getByTestId('login.submit').click();
+  await page.getByTestId('otp.code').pressSequentially(await backend.otpFor(MAIZE.videos, { after: before }));
+  await expect(page.getByTestId('itkTab.card.1')).toBeVisible();
+  await openMaize(page);
+  await page.getByTestId('itkDetails.steps').click();
+  await expect(toggle).toHaveAccessibleName('Lire');
+  await expect(page.getByTestId('itkSteps.medias.page.0.audio.duration')).toHaveText('00:00');
+  expect(await playing()).toBe(0);
+});

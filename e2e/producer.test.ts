@@ -344,3 +344,12 @@ test('signing out stops the recording that plays; the next producer starts with 
   await expect(page.getByTestId('itkSteps.medias.page.0.audio.duration')).toHaveText('00:00');
   expect(await playing()).toBe(0);
 });
+
+test('two quick taps on an itinerary open one overview, which one back closes', async ({ page, backend }) => {
+  await signInProducer(page, backend, MAIZE.list);
+  await page.getByTestId('itkTab.card.1').dblclick();
+  await expect(page.getByTestId('itkDetails.description')).toHaveText(/Itinéraire technique du maïs pluvial/);
+  await page.goBack();
+  await expect(page.getByTestId('itkTab.card.1')).toBeVisible();
+  await expect(page.getByTestId('itkDetails.description')).toHaveCount(0);
+});

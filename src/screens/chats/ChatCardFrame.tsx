@@ -21,6 +21,8 @@ export function previewText(chat: Chat): string {
   }
 }
 
+const SLOW_LOAD_MS = 300;
+
 interface Props {
   chat: Chat;
   asAnimator: boolean;
@@ -36,10 +38,12 @@ export function ChatCardFrame({ chat, asAnimator, avatar, nameStyle, testID }: P
   const open = async () => {
     if (busy.current) return;
     busy.current = true;
-    setOpening(true);
+    // A quick load shows nothing; a slow one (a poor network) shows that the tap was taken.
+    const slow = setTimeout(() => setOpening(true), SLOW_LOAD_MS);
     try {
       await openConversation(chat, asAnimator);
     } finally {
+      clearTimeout(slow);
       busy.current = false;
       setOpening(false);
     }

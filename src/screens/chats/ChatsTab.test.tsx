@@ -72,7 +72,8 @@ test.each([
   await fireEvent.press(screen.getByTestId(card));
   expect(push).not.toHaveBeenCalled();
   expect(service.getChatMessages).toHaveBeenCalledTimes(1);
-  await screen.findByTestId(`${card}.opening`);
+  // A load that takes a while shows that the tap was taken.
+  await screen.findByTestId(`${card}.opening`, {}, { timeout: 2000 });
   answer(Outcome.failure(AppError.socket));
   await screen.findByTestId(`${card}.name`);
   await new Promise((resolve) => setImmediate(resolve));

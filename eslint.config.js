@@ -4,6 +4,35 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const secretWords = '/token|password|secret|otp_?code/i';
 
+const deviceModules = [
+  'expo-haptics',
+  'expo-file-system',
+  'expo-location',
+  'expo-image-picker',
+  'expo-document-picker',
+  'expo-secure-store',
+  'expo-device',
+  '@react-native-async-storage/async-storage',
+  'pusher-js',
+];
+
+function layerZones(screenTest) {
+  const above = (...layers) => layers.map((layer) => `./src/${layer}`);
+  return [
+    { target: './src/utils', from: above('models', 'services', 'controllers', 'screens', 'navigation'), message: 'Utilities sit below every layer.' },
+    { target: './src/models', from: above('services', 'controllers', 'screens', 'navigation'), message: 'Models sit below services, controllers and screens.' },
+    { target: './src/services', from: above('controllers', 'screens', 'navigation'), message: 'Services must not depend on controllers or screens.' },
+    { target: './src/controllers', from: above('screens'), message: 'Controllers must not depend on screens.' },
+    {
+      target: './src/screens',
+      from: './src/services',
+      // The error kinds and the logger are shared by every layer above services.
+      except: screenTest ? ['./core'] : ['./core/AppError.ts', './core/logger.ts'],
+      message: 'Screens call controllers, not services.',
+    },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -34,17 +63,27 @@ module.exports = defineConfig([
     },
   },
   {
-    // Screens reach services only through controllers.
-    files: ['src/screens/**/*.{ts,tsx}'],
+    // The layers, whatever the import's form (alias or relative): screens -> controllers ->
+    // services -> models, with utils below all of them.
+    files: ['src/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^@/services/(?!core/)', message: 'Screens call controllers, not services.' }] }],
+      'import/no-restricted-paths': ['error', { zones: layerZones(false) }],
     },
   },
   {
-    // Services never reach up into controllers or screens.
-    files: ['src/services/**/*.{ts,tsx}'],
+    // Screen tests hand controllers fake services, which answer an Outcome.
+    files: ['src/screens/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@/controllers/*', '@/screens/*'], message: 'Services must not depend on controllers or screens.' }] }],
+      'import/no-restricted-paths': ['error', { zones: layerZones(true) }],
+    },
+  },
+  {
+    // Screens draw; the network and the device's facilities are reached through controllers.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['src/screens/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'Screens call controllers, which call services.' }],
+      'no-restricted-imports': ['error', { paths: deviceModules.map((name) => ({ name, message: 'Device facilities are services.' })) }],
     },
   },
 ]);

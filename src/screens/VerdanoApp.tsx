@@ -16,7 +16,7 @@ import { navigationRef, stackNavigator } from '@/navigation/stackNavigator';
 import { DialogHost } from '@/screens/shared/DialogHost';
 import { SnackbarHost } from '@/screens/shared/SnackbarHost';
 import { AppError } from '@/services/core/AppError';
-import { showErrorSnackbar } from '@/utils/notifications';
+import { showErrorSnackbar } from '@/controllers/core/notifications';
 
 import { screens } from './screens';
 

@@ -21,7 +21,7 @@ import type { DeviceInfoSource } from '@/services/auth_helper/deviceName';
 import { ProducerAuthHelperImpl } from '@/services/auth_helper/producer/ProducerAuthHelperImpl';
 import { HttpClient } from '@/services/core/HttpClient';
 import { Outcome } from '@/services/core/Outcome';
-import { asObject, parseJson, type JsonObject } from '@/services/core/json';
+import { asObject, parseJson, type JsonObject } from '@/utils/json';
 import { ProducerHelperImpl } from '@/services/producer_helper/ProducerHelperImpl';
 import { UtilsHelperImpl } from '@/services/utils_helper/UtilsHelperImpl';
 

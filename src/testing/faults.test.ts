@@ -15,7 +15,7 @@ import { faultProxy, startStandIn, type Fault, type FaultProxy, type StandIn } f
 import { fakePrefsHelper, settle } from '@/testing/fakes';
 import { testHttpClient } from '@/testing/nodeFetch';
 import { registerForTests } from '@/testing/registry';
-import { currentSnackbar, dismissSnackbar, resetSnackbarsForTests } from '@/utils/notifications';
+import { currentSnackbar, dismissSnackbar, resetSnackbarsForTests } from '@/controllers/core/notifications';
 
 /*
  * What the user sees when the network or the server breaks, through the real services, the real

@@ -14,14 +14,14 @@ import type { AnimatorHelper, SubscriptionBody } from '@/services/animator_helpe
 import { AppError } from '@/services/core/AppError';
 import { Outcome } from '@/services/core/Outcome';
 import type { UtilsHelper } from '@/services/utils_helper/UtilsHelper';
-import { showDialog } from '@/utils/dialogs';
-import { showErrorSnackbar, showSuccessSnackbar } from '@/utils/notifications';
+import { showDialog } from '@/controllers/core/dialogs';
+import { showErrorSnackbar, showSuccessSnackbar } from '@/controllers/core/notifications';
 
 import { AnimatorController, type AnimatorControllerOptions, type RegistrationForm } from './AnimatorController';
 import { deferred, pricing, type Deferred } from './testing/workspaceFakes';
 
-jest.mock('@/utils/notifications', () => ({ showErrorSnackbar: jest.fn(), showSuccessSnackbar: jest.fn() }));
-jest.mock('@/utils/dialogs', () => ({ showDialog: jest.fn(() => Promise.resolve(0)) }));
+jest.mock('@/controllers/core/notifications', () => ({ showErrorSnackbar: jest.fn(), showSuccessSnackbar: jest.fn() }));
+jest.mock('@/controllers/core/dialogs', () => ({ showDialog: jest.fn(() => Promise.resolve(0)) }));
 
 const lite = (id: number) => new ProducerLite(id, `P ${id}`, `970000${id}`);
 const producer = (id: number, name = `P ${id}`) =>

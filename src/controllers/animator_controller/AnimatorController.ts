@@ -16,8 +16,8 @@ import { AppError, appErrorText } from '@/services/core/AppError';
 import { logger } from '@/services/core/logger';
 import type { LocalitiesSearchService } from '@/services/localities_search/LocalitiesSearchService';
 import { LocalitiesSearchServiceImpl } from '@/services/localities_search/LocalitiesSearchServiceImpl';
-import { showDialog } from '@/utils/dialogs';
-import { showErrorSnackbar, showSuccessSnackbar } from '@/utils/notifications';
+import { showDialog } from '@/controllers/core/dialogs';
+import { showErrorSnackbar, showSuccessSnackbar } from '@/controllers/core/notifications';
 
 export type { PaymentMode };
 

@@ -5,9 +5,9 @@ import type { ChatHelper, MessageForm } from '@/services/chat_helper/ChatHelper'
 import type { RealtimeClient, RealtimeSettings } from '@/services/chat_helper/RealtimeClient';
 import { AppError } from '@/services/core/AppError';
 import { Outcome } from '@/services/core/Outcome';
-import { parseJson, type JsonObject } from '@/services/core/json';
+import { parseJson, type JsonObject } from '@/utils/json';
 import { registerForTests } from '@/testing/registry';
-import { currentSnackbar, resetSnackbarsForTests } from '@/utils/notifications';
+import { currentSnackbar, resetSnackbarsForTests } from '@/controllers/core/notifications';
 
 import { ChatController } from './ChatController';
 import { FakeRealtimeClient } from './testing/FakeRealtimeClient';

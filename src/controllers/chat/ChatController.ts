@@ -12,7 +12,7 @@ import type { RealtimeChannel, RealtimeClient, RealtimeFactory } from '@/service
 import { createRealtimeClient } from '@/services/chat_helper/createRealtimeClient';
 import { AppError, appErrorText } from '@/services/core/AppError';
 import { logger } from '@/services/core/logger';
-import { showErrorSnackbar } from '@/utils/notifications';
+import { showErrorSnackbar } from '@/controllers/core/notifications';
 
 import { RealtimeSupervisor } from './RealtimeSupervisor';
 import { watchConnectivity } from './connectivity';

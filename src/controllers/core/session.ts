@@ -12,7 +12,7 @@ import type { UserData } from '@/models/users/UserData';
 import { AppError } from '@/services/core/AppError';
 import { hideInLog, logger } from '@/services/core/logger';
 import { setUnauthorizedListener } from '@/services/core/unauthorized';
-import { showErrorSnackbar } from '@/utils/notifications';
+import { showErrorSnackbar } from '@/controllers/core/notifications';
 
 /*
  * The one place where a session begins and ends. A session begins in three ways (the restore at

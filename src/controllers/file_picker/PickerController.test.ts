@@ -3,7 +3,7 @@ import { isSoundFocusTaken, releaseSoundFocus, takeSoundFocus } from '@/controll
 import { MediaType } from '@/models/itk/MediaType';
 import { AppError } from '@/services/core/AppError';
 import { Outcome } from '@/services/core/Outcome';
-import { currentSnackbar, resetSnackbarsForTests } from '@/utils/notifications';
+import { currentSnackbar, resetSnackbarsForTests } from '@/controllers/core/notifications';
 
 import { PickerController } from './PickerController';
 import { FakeChat, FakePickerHelper, FakeRecorder, file } from './testing/fakes';

@@ -9,7 +9,7 @@ import type { Outcome } from '@/services/core/Outcome';
 import { logger } from '@/services/core/logger';
 import type { PickerHelper } from '@/services/file_picker_helper/PickerHelper';
 import { PickerHelperImpl } from '@/services/file_picker_helper/PickerHelperImpl';
-import { showErrorSnackbar } from '@/utils/notifications';
+import { showErrorSnackbar } from '@/controllers/core/notifications';
 
 import { createVoiceRecorder } from './recorder/createVoiceRecorder';
 import type { VoiceRecorder } from './recorder/VoiceRecorder';

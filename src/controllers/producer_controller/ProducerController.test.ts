@@ -10,7 +10,7 @@ import { Faculty, Language, Locality } from '@/models/utils/NamedRecord';
 import { AppError } from '@/services/core/AppError';
 import { Outcome } from '@/services/core/Outcome';
 import type { ProducerHelper } from '@/services/producer_helper/ProducerHelper';
-import { currentSnackbar, resetSnackbarsForTests } from '@/utils/notifications';
+import { currentSnackbar, resetSnackbarsForTests } from '@/controllers/core/notifications';
 
 import { ProducerController } from './ProducerController';
 

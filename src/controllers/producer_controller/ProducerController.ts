@@ -8,7 +8,7 @@ import { appErrorText } from '@/services/core/AppError';
 import { logger } from '@/services/core/logger';
 import type { ProducerHelper } from '@/services/producer_helper/ProducerHelper';
 import { ProducerHelperImpl } from '@/services/producer_helper/ProducerHelperImpl';
-import { showErrorSnackbar } from '@/utils/notifications';
+import { showErrorSnackbar } from '@/controllers/core/notifications';
 
 /** The producer's workspace: his value chain's itineraries and the one opened last. */
 export class ProducerController implements Controller {

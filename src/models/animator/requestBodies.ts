@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/services/core/json';
+import type { JsonObject } from '@/utils/json';
 
 /** The producer creation request, members in the order the back end documents them. */
 export type ProducerCreationBody = {

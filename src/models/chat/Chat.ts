@@ -1,4 +1,4 @@
-import { JsonReadError, optObject, reqInt, reqText, type JsonObject } from '@/services/core/json';
+import { JsonReadError, optObject, reqInt, reqText, type JsonObject } from '@/utils/json';
 
 import { type ChatTime, chatTimeText, parseChatTime } from './ChatTime';
 import { type ChatType, chatTypeText, strToType } from './ChatType';

@@ -1,4 +1,4 @@
-import { JsonFraction, JsonReadError, optObject, reqObject, reqText, type JsonObject } from '@/services/core/json';
+import { JsonFraction, JsonReadError, optObject, reqObject, reqText, type JsonObject } from '@/utils/json';
 
 import { ChatMessageAsset } from './ChatMessageAsset';
 import { ChatMessageSender } from './ChatMessageSender';

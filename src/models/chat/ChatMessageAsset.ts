@@ -1,4 +1,4 @@
-import { reqText, type JsonObject } from '@/services/core/json';
+import { reqText, type JsonObject } from '@/utils/json';
 import { getMediaDownloadUrl } from '@/utils/mediaDownloadUrl';
 
 /** The file attached to a message. */

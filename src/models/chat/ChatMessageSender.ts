@@ -1,4 +1,4 @@
-import { reqText, type JsonObject } from '@/services/core/json';
+import { reqText, type JsonObject } from '@/utils/json';
 
 /** Who wrote a message; "role" must be a text but is read by the message itself. */
 export class ChatMessageSender {

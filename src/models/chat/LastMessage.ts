@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/services/core/json';
+import type { JsonObject } from '@/utils/json';
 
 import { LastMessageType, lastMessageTypeText } from './ChatType';
 import { optText, orNull } from './chatJson';

@@ -1,4 +1,4 @@
-import { isJsonObject, parseJson, type Json } from '@/services/core/json';
+import { isJsonObject, parseJson, type Json } from '@/utils/json';
 
 /**
  * The conversation named by a "new-message" event's data ("message" → "conversation_id"), or

@@ -1,4 +1,4 @@
-import { JsonReadError, type JsonObject } from '@/services/core/json';
+import { JsonReadError, type JsonObject } from '@/utils/json';
 
 /** A text or nothing: absent and null give none; any other type fails the record. */
 export function optText(obj: JsonObject, key: string): string | undefined {

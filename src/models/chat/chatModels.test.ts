@@ -1,4 +1,4 @@
-import { parseJson, type JsonObject } from '@/services/core/json';
+import { parseJson, type JsonObject } from '@/utils/json';
 import { toTimeString } from '@/utils/format';
 
 import { Chat } from './Chat';

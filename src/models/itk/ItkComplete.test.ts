@@ -1,4 +1,4 @@
-import { JsonReadError, parseJson, type JsonObject } from '@/services/core/json';
+import { JsonReadError, parseJson, type JsonObject } from '@/utils/json';
 import { storageBaseUrl } from '@/config';
 
 import { ItkComplete } from './ItkComplete';

@@ -1,4 +1,4 @@
-import { JsonReadError, reqList, reqText, type Json, type JsonObject } from '@/services/core/json';
+import { JsonReadError, reqList, reqText, type Json, type JsonObject } from '@/utils/json';
 
 import { ItkStepComplete } from './ItkStepComplete';
 import { optMedias, type Media } from './Media';

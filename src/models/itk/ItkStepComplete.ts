@@ -1,4 +1,4 @@
-import { reqInt, reqList, reqText, textOrEmpty, type JsonObject } from '@/services/core/json';
+import { reqInt, reqList, reqText, textOrEmpty, type JsonObject } from '@/utils/json';
 
 import { ItkTask } from './ItkTask';
 import { optMedias, type Media } from './Media';

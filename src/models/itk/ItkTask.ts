@@ -1,4 +1,4 @@
-import { reqInt, reqList, reqText, type JsonObject } from '@/services/core/json';
+import { reqInt, reqList, reqText, type JsonObject } from '@/utils/json';
 
 import { Media } from './Media';
 

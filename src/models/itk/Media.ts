@@ -1,6 +1,6 @@
-import { MimeHelper } from '@/services/mime/MimeHelper';
-import { mapStr2MediaType } from '@/services/mime/mapStr2MediaType';
-import { reqList, reqText, type JsonObject } from '@/services/core/json';
+import { MimeHelper } from '@/models/mime/MimeHelper';
+import { mapStr2MediaType } from '@/models/mime/mapStr2MediaType';
+import { reqList, reqText, type JsonObject } from '@/utils/json';
 import { getMediaDownloadUrl } from '@/utils/mediaDownloadUrl';
 
 import { MediaType, mediaTypeText } from './MediaType';

@@ -1,4 +1,4 @@
-import { reqInt, reqList, type JsonObject } from '@/services/core/json';
+import { reqInt, reqList, type JsonObject } from '@/utils/json';
 
 import { ProducerLite } from './ProducerLite';
 

@@ -1,5 +1,5 @@
 import { Faculty, Language, ServiceProvider } from '@/models/utils/NamedRecord';
-import { numToInt, reqList, reqObject, reqText, textOrEmpty, type JsonObject } from '@/services/core/json';
+import { numToInt, reqList, reqObject, reqText, textOrEmpty, type JsonObject } from '@/utils/json';
 
 import { listForm } from './listForm';
 

@@ -1,5 +1,5 @@
 import { Faculty, Language, Locality, ServiceProvider } from '@/models/utils/NamedRecord';
-import { optObject, reqInt, reqObject, reqText, textOrEmpty, type JsonObject } from '@/services/core/json';
+import { optObject, reqInt, reqObject, reqText, textOrEmpty, type JsonObject } from '@/utils/json';
 
 import { ProducerBalance } from './ProducerBalance';
 

@@ -1,4 +1,4 @@
-import { reqInt, reqText, type JsonObject } from '@/services/core/json';
+import { reqInt, reqText, type JsonObject } from '@/utils/json';
 
 export class ProducerBalance {
   constructor(

@@ -1,4 +1,4 @@
-import { reqInt, reqObject, reqText, type JsonObject } from '@/services/core/json';
+import { reqInt, reqObject, reqText, type JsonObject } from '@/utils/json';
 
 /** One entry of a producer list or search answer. */
 export class ProducerLite {

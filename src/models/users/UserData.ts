@@ -1,4 +1,4 @@
-import { textOrEmpty, type JsonObject } from '@/services/core/json';
+import { textOrEmpty, type JsonObject } from '@/utils/json';
 
 /**
  * The session record. It carries the bearer token, so it has no log form: its text form hides

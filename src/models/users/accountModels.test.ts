@@ -1,7 +1,7 @@
 import { Pricing } from '@/models/utils/Pricing';
 import { Subscription } from '@/models/utils/Subscription';
 import { Language } from '@/models/utils/NamedRecord';
-import { asObject, parseJson, JsonReadError } from '@/services/core/json';
+import { asObject, parseJson, JsonReadError } from '@/utils/json';
 
 import { AllProducersResult } from './AllProducersResult';
 import { Animator } from './Animator';

@@ -1,4 +1,4 @@
-import { numToInt, textOrEmpty, type JsonObject } from '@/services/core/json';
+import { numToInt, textOrEmpty, type JsonObject } from '@/utils/json';
 
 /** The shape shared by service providers, languages, localities, groups and value chains. */
 abstract class NamedRecord {

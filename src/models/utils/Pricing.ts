@@ -1,4 +1,4 @@
-import { reqInt, reqText, type JsonObject } from '@/services/core/json';
+import { reqInt, reqText, type JsonObject } from '@/utils/json';
 
 /** One subscription package; every member is required and integers must be JSON integers. */
 export class Pricing {

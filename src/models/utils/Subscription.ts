@@ -1,4 +1,4 @@
-import { numToInt, optNumToInt, textOrEmpty, type JsonObject } from '@/services/core/json';
+import { numToInt, optNumToInt, textOrEmpty, type JsonObject } from '@/utils/json';
 
 /** The state of a requested subscription; its members are camel case on the wire. */
 export class Subscription {

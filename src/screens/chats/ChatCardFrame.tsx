@@ -5,7 +5,7 @@ import type { Chat } from '@/models/chat/Chat';
 import { LastMessageType } from '@/models/chat/ChatType';
 import { colors, fonts } from '@/theme';
 import { toTimeString } from '@/utils/format';
-import { MiniCPI } from '@/utils/progress';
+import { MiniCPI } from '@/screens/shared/progress';
 
 import { openConversation } from './openConversation';
 

@@ -6,7 +6,7 @@ import { useObservable } from '@/controllers/core/useObservable';
 import type { Chat } from '@/models/chat/Chat';
 import { PullToRefreshScroll } from '@/screens/animators/shared/PullToRefreshScroll';
 import { colors, fonts } from '@/theme';
-import { CustomCPI } from '@/utils/progress';
+import { CustomCPI } from '@/screens/shared/progress';
 
 interface Props {
   Card: ComponentType<{ chat: Chat }>;

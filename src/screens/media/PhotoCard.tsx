@@ -7,7 +7,7 @@ import type { Media } from '@/models/itk/Media';
 import { colors, fonts } from '@/theme';
 
 import { ProgressRing } from './ProgressRing';
-import { webImageSource } from './imageDownload';
+import { webImageSource } from '@/controllers/media_players/imageDownloads';
 
 type State = { phase: 'loading'; fraction?: number } | { phase: 'shown' } | { phase: 'failed' };
 

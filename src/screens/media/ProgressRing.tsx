@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme';
-import { CustomCPI } from '@/utils/progress';
+import { CustomCPI } from '@/screens/shared/progress';
 
 const SIZE = 40;
 const STROKE = 3;

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useObservable } from '@/controllers/core/useObservable';
 import { useBackEntry } from '@/navigation/backEntry';
 import { colors, fonts } from '@/theme';
-import { closeDialog, currentDialog } from '@/utils/dialogs';
+import { closeDialog, currentDialog } from '@/controllers/core/dialogs';
 
 /** Mounted once at the root; draws the dialog asked for with `showDialog`. */
 export function DialogHost() {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { replaceAll } from '@/controllers/core/navigation';
 import { colors, fonts } from '@/theme';
-import { MiniCPI } from '@/utils/progress';
+import { MiniCPI } from '@/screens/shared/progress';
 
 interface Props {
   name: string;

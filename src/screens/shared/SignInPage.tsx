@@ -5,7 +5,7 @@ import { authController } from '@/controllers/core/accessors';
 import { useObservable } from '@/controllers/core/useObservable';
 import { Background } from '@/screens/shared/Background';
 import { YellowButton } from '@/screens/shared/YellowButton';
-import { MiniCPI } from '@/utils/progress';
+import { MiniCPI } from '@/screens/shared/progress';
 
 const logo = require('../../../assets/images/logo.png');
 

@@ -3,7 +3,7 @@ import { Animated, Image, PanResponder, StyleSheet, Text, View } from 'react-nat
 
 import { useObservable } from '@/controllers/core/useObservable';
 import { colors, fonts } from '@/theme';
-import { SNACKBAR_MS, currentSnackbar, dismissSnackbar, type SnackbarItem } from '@/utils/notifications';
+import { SNACKBAR_MS, currentSnackbar, dismissSnackbar, type SnackbarItem } from '@/controllers/core/notifications';
 
 // Drawn by our own script: the icon fonts' glyph lists would load with the welcome screen.
 const errorIcon = require('../../../assets/images/error.png');

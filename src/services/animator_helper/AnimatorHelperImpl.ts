@@ -9,7 +9,7 @@ import { AppError } from '@/services/core/AppError';
 import { HttpClient } from '@/services/core/HttpClient';
 import { Outcome } from '@/services/core/Outcome';
 import { guard } from '@/services/core/guard';
-import { asObject, isJsonObject, reqInt, reqList } from '@/services/core/json';
+import { asObject, isJsonObject, reqInt, reqList } from '@/utils/json';
 import { logger } from '@/services/core/logger';
 
 import type { AnimatorHelper, SubscriptionBody } from './AnimatorHelper';

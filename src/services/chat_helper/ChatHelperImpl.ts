@@ -3,7 +3,7 @@ import { ChatMessage, type Viewer } from '@/models/chat/ChatMessage';
 import { HttpClient } from '@/services/core/HttpClient';
 import type { Outcome } from '@/services/core/Outcome';
 import { guard } from '@/services/core/guard';
-import { asObject, reqList } from '@/services/core/json';
+import { asObject, reqList } from '@/utils/json';
 
 import type { ChatHelper, MessageForm } from './ChatHelper';
 import { messageFormData } from './messageFormData';

@@ -7,7 +7,7 @@ import { AppError } from './AppError';
 import { HttpClient } from './HttpClient';
 import { Outcome } from './Outcome';
 import { guard } from './guard';
-import { asObject, reqList, reqInt } from './json';
+import { asObject, reqList, reqInt } from '@/utils/json';
 import { setUnauthorizedListener } from './unauthorized';
 
 const errorOf = <T>(outcome: Outcome<T>) => outcome.fold((e) => e, () => 'success');

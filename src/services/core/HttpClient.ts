@@ -1,6 +1,6 @@
 import { apiBaseUrl } from '@/config';
 
-import { parseJson, type Json, type JsonObject } from './json';
+import { parseJson, type Json, type JsonObject } from '@/utils/json';
 import { reportUnauthorized } from './unauthorized';
 
 /**

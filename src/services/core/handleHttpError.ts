@@ -1,7 +1,7 @@
 import { AppError } from './AppError';
 import type { HttpClientError } from './HttpClient';
 import { Outcome } from './Outcome';
-import { isJsonObject, parseJson } from './json';
+import { isJsonObject, parseJson } from '@/utils/json';
 
 function errorKeys(body: string | undefined): string[] {
   if (body === undefined) return [];

@@ -4,7 +4,7 @@ import { Producer } from '@/models/users/Producer';
 import { HttpClient } from '@/services/core/HttpClient';
 import type { Outcome } from '@/services/core/Outcome';
 import { guard } from '@/services/core/guard';
-import { asObject, reqList } from '@/services/core/json';
+import { asObject, reqList } from '@/utils/json';
 import { logger } from '@/services/core/logger';
 
 import type { ProducerHelper } from './ProducerHelper';

@@ -3,7 +3,7 @@ import { Pricing } from '@/models/utils/Pricing';
 import { HttpClient } from '@/services/core/HttpClient';
 import type { Outcome } from '@/services/core/Outcome';
 import { guard } from '@/services/core/guard';
-import { asObject, reqList, type JsonObject } from '@/services/core/json';
+import { asObject, reqList, type JsonObject } from '@/utils/json';
 
 import type { UtilsHelper } from './UtilsHelper';
 

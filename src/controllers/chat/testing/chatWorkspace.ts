@@ -3,7 +3,7 @@ import { Chat } from '@/models/chat/Chat';
 import { ChatMessage, type Viewer } from '@/models/chat/ChatMessage';
 import type { ChatHelper, MessageForm } from '@/services/chat_helper/ChatHelper';
 import { Outcome } from '@/services/core/Outcome';
-import { parseJson, type JsonObject } from '@/services/core/json';
+import { parseJson, type JsonObject } from '@/utils/json';
 import { registerForTests } from '@/testing/registry';
 
 export function chatOf(members: Record<string, unknown>): Chat {

@@ -9,7 +9,7 @@ import { Outcome } from '@/services/core/Outcome';
 import { reportUnauthorized } from '@/services/core/unauthorized';
 import { fakeAnimatorAuthHelper, fakePrefsHelper, fakeProducerAuthHelper, settle } from '@/testing/fakes';
 import { registerForTests } from '@/testing/registry';
-import { currentSnackbar, dismissSnackbar, resetSnackbarsForTests } from '@/utils/notifications';
+import { currentSnackbar, dismissSnackbar, resetSnackbarsForTests } from '@/controllers/core/notifications';
 
 import { AuthController } from './AuthController';
 

@@ -9,7 +9,7 @@ import { ProducerAuthHelperImpl } from '@/services/auth_helper/producer/Producer
 import { AppError, appErrorText } from '@/services/core/AppError';
 import type { Outcome } from '@/services/core/Outcome';
 import { logger } from '@/services/core/logger';
-import { showErrorSnackbar } from '@/utils/notifications';
+import { showErrorSnackbar } from '@/controllers/core/notifications';
 
 /** Sign-in and sign-out for both roles. */
 export class AuthController {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '@/theme';
-import { CustomCPI } from '@/utils/progress';
+import { CustomCPI } from '@/screens/shared/progress';
 
 /** Covers the body while a payment runs, and takes every tap. */
 export function PaymentOverlay() {

@@ -6,8 +6,8 @@ import { PricingsScreen } from './PricingsScreen';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/screens/animators/testing/sheetMock'));
 jest.mock('react-native-gesture-handler', () => jest.requireActual('@/screens/animators/testing/gestureMock'));
-jest.mock('@/utils/notifications', () => ({ showErrorSnackbar: jest.fn(), showSuccessSnackbar: jest.fn() }));
-jest.mock('@/utils/dialogs', () => ({ showDialog: jest.fn(() => Promise.resolve(0)) }));
+jest.mock('@/controllers/core/notifications', () => ({ showErrorSnackbar: jest.fn(), showSuccessSnackbar: jest.fn() }));
+jest.mock('@/controllers/core/dialogs', () => ({ showDialog: jest.fn(() => Promise.resolve(0)) }));
 
 const service = new FakeAnimatorService();
 const { animator } = registerWorkspace(service);

@@ -6,7 +6,7 @@ import { ProducerBalance } from '@/models/users/ProducerBalance';
 import { Faculty, Language, Locality } from '@/models/utils/NamedRecord';
 import { FakeAnimatorService, answer, registerWorkspace } from '@/controllers/animator_controller/testing/workspaceFakes';
 import { AppError } from '@/services/core/AppError';
-import { showErrorSnackbar } from '@/utils/notifications';
+import { showErrorSnackbar } from '@/controllers/core/notifications';
 
 import { ProducerDetailsScreen } from './ProducerDetailsScreen';
 
@@ -17,7 +17,7 @@ jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () 
   return { __esModule: true, default: (props: { testID?: string; onRefresh?: () => void }) => <View testID={props.testID} {...{ onRefresh: props.onRefresh }} /> };
 });
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ setOptions: jest.fn() }) }));
-jest.mock('@/utils/notifications', () => ({ showErrorSnackbar: jest.fn(), showSuccessSnackbar: jest.fn() }));
+jest.mock('@/controllers/core/notifications', () => ({ showErrorSnackbar: jest.fn(), showSuccessSnackbar: jest.fn() }));
 
 const service = new FakeAnimatorService();
 const { animator } = registerWorkspace(service);

@@ -8,13 +8,13 @@ import { ProducerLite } from '@/models/users/ProducerLite';
 import { Faculty, Language, Locality } from '@/models/utils/NamedRecord';
 import { AppError } from '@/services/core/AppError';
 import type { Outcome } from '@/services/core/Outcome';
-import { showErrorSnackbar } from '@/utils/notifications';
+import { showErrorSnackbar } from '@/controllers/core/notifications';
 
 import { ProducersTab } from './ProducersTab';
 
 jest.mock('@/controllers/core/navigation', () => ({ push: jest.fn() }));
-jest.mock('@/utils/notifications', () => ({
-  ...jest.requireActual<object>('@/utils/notifications'),
+jest.mock('@/controllers/core/notifications', () => ({
+  ...jest.requireActual<object>('@/controllers/core/notifications'),
   showErrorSnackbar: jest.fn(),
   showSuccessSnackbar: jest.fn(),
 }));

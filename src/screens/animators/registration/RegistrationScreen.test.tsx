@@ -10,8 +10,8 @@ import { RegistrationScreen } from './RegistrationScreen';
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/screens/animators/testing/sheetMock'));
 jest.mock('react-native-gesture-handler', () => jest.requireActual('@/screens/animators/testing/gestureMock'));
 jest.mock('@/controllers/core/navigation', () => ({ push: jest.fn() }));
-jest.mock('@/utils/notifications', () => ({
-  ...jest.requireActual<object>('@/utils/notifications'),
+jest.mock('@/controllers/core/notifications', () => ({
+  ...jest.requireActual<object>('@/controllers/core/notifications'),
   showErrorSnackbar: jest.fn(),
   showSuccessSnackbar: jest.fn(),
 }));

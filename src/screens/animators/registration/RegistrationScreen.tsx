@@ -10,7 +10,7 @@ import { TextField } from '@/screens/shared/TextField';
 import { YellowButton } from '@/screens/shared/YellowButton';
 import { useField } from '@/screens/shared/useField';
 import { colors } from '@/theme';
-import { MiniCPI } from '@/utils/progress';
+import { MiniCPI } from '@/screens/shared/progress';
 import { validateEmail, validatePhoneNumber, validateSimpleString } from '@/utils/validators';
 
 import { ChoiceField } from './ChoiceField';

@@ -2,7 +2,7 @@ import { FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 
 import type { ProducerLite } from '@/models/users/ProducerLite';
 import { FarmerCard } from '@/screens/animators/producers_tab/FarmerCard';
-import { CustomCPI } from '@/utils/progress';
+import { CustomCPI } from '@/screens/shared/progress';
 
 interface Props {
   producers: readonly ProducerLite[];

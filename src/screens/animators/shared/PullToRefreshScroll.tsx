@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { colors } from '@/theme';
-import { CustomCPI } from '@/utils/progress';
+import { CustomCPI } from '@/screens/shared/progress';
 
 interface Props {
   onRefresh: () => Promise<void>;

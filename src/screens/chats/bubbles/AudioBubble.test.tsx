@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Reports, type AudioPort } from '@/controllers/media_players/AudioPort';
 import { releaseSoundFocus, takeSoundFocus } from '@/controllers/media_players/soundFocus';
 import { ChatMessage } from '@/models/chat/ChatMessage';
-import { parseJson, type JsonObject } from '@/services/core/json';
+import { parseJson, type JsonObject } from '@/utils/json';
 
 import { AudioBubble } from './AudioBubble';
 

@@ -5,7 +5,7 @@ import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-nat
 
 import type { ChatMessage } from '@/models/chat/ChatMessage';
 import { ProgressRing } from '@/screens/media/ProgressRing';
-import { webImageSource } from '@/screens/media/imageDownload';
+import { webImageSource } from '@/controllers/media_players/imageDownloads';
 import { colors, fonts } from '@/theme';
 
 import { Caption } from './Caption';

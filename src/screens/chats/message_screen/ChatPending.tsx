@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { chatController } from '@/controllers/core/accessors';
 import { useObservable } from '@/controllers/core/useObservable';
 import { colors, fonts } from '@/theme';
-import { CustomCPI } from '@/utils/progress';
+import { CustomCPI } from '@/screens/shared/progress';
 
 /** A message screen whose conversation is not in the list: still loading, or not the user's. */
 export function ChatPending({ testID }: { testID: string }) {

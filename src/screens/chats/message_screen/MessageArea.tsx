@@ -6,7 +6,7 @@ import { useObservable } from '@/controllers/core/useObservable';
 import type { ChatMessage } from '@/models/chat/ChatMessage';
 import { PullToRefreshScroll } from '@/screens/animators/shared/PullToRefreshScroll';
 import { colors, fonts } from '@/theme';
-import { CustomCPI } from '@/utils/progress';
+import { CustomCPI } from '@/screens/shared/progress';
 
 interface Props {
   chatId: number;

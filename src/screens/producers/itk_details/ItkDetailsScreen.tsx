@@ -9,7 +9,7 @@ import { useObservable } from '@/controllers/core/useObservable';
 import type { ScreenProps } from '@/navigation/RouteEntry';
 import { MediaCarousel } from '@/screens/media/MediaCarousel';
 import { colors, fonts } from '@/theme';
-import { CustomCPI } from '@/utils/progress';
+import { CustomCPI } from '@/screens/shared/progress';
 
 function CloseButton() {
   return (

@@ -8,7 +8,7 @@ import { push } from '@/controllers/core/navigation';
 import { useObservable } from '@/controllers/core/useObservable';
 import type { ScreenProps } from '@/navigation/RouteEntry';
 import { colors, fonts } from '@/theme';
-import { CustomCPI } from '@/utils/progress';
+import { CustomCPI } from '@/screens/shared/progress';
 
 import { StepBody } from './StepBody';
 import { StepIndicator } from './StepIndicator';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { producerController } from '@/controllers/core/accessors';
 import { useObservable } from '@/controllers/core/useObservable';
 import { colors, fonts } from '@/theme';
-import { CustomCPI } from '@/utils/progress';
+import { CustomCPI } from '@/screens/shared/progress';
 
 import { ItkCard } from './ItkCard';
 

@@ -6,7 +6,7 @@ import type { ScreenProps } from '@/navigation/RouteEntry';
 import { Background } from '@/screens/shared/Background';
 import { colors, fonts } from '@/theme';
 import { hidePhoneNumberParts } from '@/utils/phone';
-import { CustomCPI } from '@/utils/progress';
+import { CustomCPI } from '@/screens/shared/progress';
 
 import { OtpForm } from './OtpForm';
 

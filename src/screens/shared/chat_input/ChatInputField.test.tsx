@@ -5,7 +5,7 @@ import type * as ReactNative from 'react-native';
 import { AppError } from '@/services/core/AppError';
 import { Outcome } from '@/services/core/Outcome';
 import { chatWorkspace } from '@/controllers/chat/testing/chatWorkspace';
-import { currentSnackbar, resetSnackbarsForTests } from '@/utils/notifications';
+import { currentSnackbar, resetSnackbarsForTests } from '@/controllers/core/notifications';
 
 import { ChatInputField } from './ChatInputField';
 
@@ -32,7 +32,7 @@ jest.mock('rn-emoji-keyboard', () => {
 
 // The attachment menu and the recorder are the attachment work's, tested with it.
 jest.mock('@/screens/shared/send_file_modal/SendFileMenu', () => ({ SendFileMenu: () => null }));
-jest.mock('@/screens/record_screen/startVoiceNote', () => ({ startVoiceNote: jest.fn() }));
+jest.mock('@/controllers/file_picker/startVoiceNote', () => ({ startVoiceNote: jest.fn() }));
 
 beforeEach(() => resetSnackbarsForTests());
 

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { chatController, pickController } from '@/controllers/core/accessors';
-import { startVoiceNote } from '@/screens/record_screen/startVoiceNote';
+import { startVoiceNote } from '@/controllers/file_picker/startVoiceNote';
 import { SendFileMenu } from '@/screens/shared/send_file_modal/SendFileMenu';
 import { colors, fonts } from '@/theme';
 

@@ -2,7 +2,7 @@ import { UserData } from '@/models/users/UserData';
 import { HttpClient } from '@/services/core/HttpClient';
 import type { Outcome } from '@/services/core/Outcome';
 import { guard } from '@/services/core/guard';
-import { asObject } from '@/services/core/json';
+import { asObject } from '@/utils/json';
 
 import { deviceNameFor, type DeviceInfoSource } from '../deviceName';
 import type { AnimatorAuthHelper } from './AnimatorAuthHelper';

@@ -2,7 +2,7 @@ import { UserData } from '@/models/users/UserData';
 import { HttpClient } from '@/services/core/HttpClient';
 import type { Outcome } from '@/services/core/Outcome';
 import { guard } from '@/services/core/guard';
-import { JsonReadError, asObject, optNumToInt, reqText, type JsonObject } from '@/services/core/json';
+import { JsonReadError, asObject, optNumToInt, reqText, type JsonObject } from '@/utils/json';
 
 import { deviceNameFor, type DeviceInfoSource } from '../deviceName';
 import type { ProducerAuthHelper } from './ProducerAuthHelper';

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { JsonFraction, JsonReadError, parseJson, scanNumbers, type Json } from './json';
+import { JsonFraction, JsonReadError, parseJson, scanNumbers, type Json } from '@/utils/json';
 
 // Few runs and a fixed seed: the whole suite stays quick, and a failure comes back the same.
 fc.configureGlobal({ seed: 20261220, numRuns: 300 });

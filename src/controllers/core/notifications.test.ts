@@ -1,6 +1,6 @@
 import { AppError } from '@/services/core/AppError';
 
-import { currentSnackbar, dismissSnackbar, resetSnackbarsForTests, showErrorSnackbar, showSuccessSnackbar } from './notifications';
+import { currentSnackbar, dismissSnackbar, resetSnackbarsForTests, showErrorSnackbar, showSuccessSnackbar } from '@/controllers/core/notifications';
 
 describe('queued notifications', () => {
   beforeEach(resetSnackbarsForTests);

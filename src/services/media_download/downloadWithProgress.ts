@@ -1,11 +1,10 @@
-import { Platform } from 'react-native';
-
 type Progress = (fraction: number | undefined) => void;
 
-// One download per address for the run: the same picture is never fetched twice.
-const downloads = new Map<string, Promise<string>>();
-
-async function download(url: string, onProgress: Progress): Promise<string> {
+/**
+ * Reads a file with fetch, telling the fraction received as it arrives (nothing when the size is
+ * unknown), and answers an object address for the bytes.
+ */
+export async function downloadWithProgress(url: string, onProgress: Progress): Promise<string> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`download ${url}: status ${response.status}`);
   const total = Number(response.headers.get('content-length') ?? '');
@@ -24,20 +23,4 @@ async function download(url: string, onProgress: Progress): Promise<string> {
   }
   const type = response.headers.get('content-type') ?? 'application/octet-stream';
   return URL.createObjectURL(new Blob(chunks as BlobPart[], { type }));
-}
-
-/**
- * On the web the image component never reports progress, so the picture is read here with
- * fetch and handed over as an object address. Elsewhere the component downloads it itself.
- */
-export function webImageSource(url: string, onProgress: Progress): Promise<string> | undefined {
-  if (Platform.OS !== 'web') return undefined;
-  let pending = downloads.get(url);
-  if (pending === undefined) {
-    pending = download(url, onProgress);
-    downloads.set(url, pending);
-    // A failed download may be tried again by the next card that shows it.
-    pending.catch(() => downloads.delete(url));
-  }
-  return pending;
 }

@@ -1,6 +1,6 @@
 import { attachNavigator } from '@/controllers/core/navigation';
 import { registerForTests } from '@/testing/registry';
-import { currentSnackbar, resetSnackbarsForTests } from '@/utils/notifications';
+import { currentSnackbar, resetSnackbarsForTests } from '@/controllers/core/notifications';
 
 import { startVoiceNote } from './startVoiceNote';
 

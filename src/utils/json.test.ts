@@ -14,7 +14,7 @@ import {
   textOrEmpty,
   type Json,
   type JsonObject,
-} from './json';
+} from '@/utils/json';
 
 const obj = (text: string) => asObject(parseJson(text));
 const F = (value: number) => new JsonFraction(value);

@@ -1,20 +1,10 @@
 import { pickController } from '@/controllers/core/accessors';
 import { push } from '@/controllers/core/navigation';
 import { AppError } from '@/services/core/AppError';
-import { logger } from '@/services/core/logger';
-import { showErrorSnackbar } from '@/utils/notifications';
+import { vibrate } from '@/services/file_picker_helper/vibrate';
+import { showErrorSnackbar } from '@/controllers/core/notifications';
 
 let asking = false;
-
-async function buzz(): Promise<void> {
-  try {
-    const Haptics = await import('expo-haptics');
-    await Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
-  } catch (error) {
-    // A device without a vibrator records all the same.
-    logger.debug('no vibration', error);
-  }
-}
 
 /**
  * The long press on the microphone: a short vibration, the microphone permission, then the
@@ -25,7 +15,7 @@ export async function startVoiceNote(chatId: number): Promise<void> {
   if (asking) return;
   asking = true;
   try {
-    void buzz();
+    void vibrate();
     if (await pickController().checkPermission()) push('Record', { chatId });
     else showErrorSnackbar(AppError.permissionDenied);
   } finally {

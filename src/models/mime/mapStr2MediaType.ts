@@ -1,6 +1,6 @@
 import { MediaType } from '@/models/itk/MediaType';
 
-import type { MediaKind } from './MimeHelper';
+import type { MediaKind } from '@/models/mime/MimeHelper';
 
 const TABLE: Readonly<Record<MediaKind, MediaType>> = {
   audio: MediaType.audio,

@@ -224,6 +224,19 @@ test.describe('a reload', () => {
     await expect(home(page)).toBeVisible();
   });
 
+  test('keeps an animator\'s conversation, loaded again from its address', async ({ page }) => {
+    await signInAnimator(page);
+    await page.getByRole('tab', { name: 'Chat center' }).click();
+    await page.getByTestId('animatorChats.card.2').click();
+    await expect(page.getByTestId('animatorMessages.area.list')).toBeVisible();
+    await expect(page).toHaveURL(/\/animateur\/discussion\/2$/);
+    await page.reload();
+    await expect(page.getByTestId('animatorMessages.area.list')).toBeVisible();
+    await expect(page.locator('[data-testid^="animatorMessages.area.message."]').first()).toBeVisible();
+    await page.goBack();
+    await expect(home(page)).toBeVisible();
+  });
+
   test('of the producer details falls back to the home', async ({ page }) => {
     await openProducers(page);
     await openDetails(page);

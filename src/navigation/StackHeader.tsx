@@ -37,13 +37,20 @@ export function StackHeader({ back, options, navigation }: NativeStackHeaderProp
       : null;
   const right = options.headerRight?.({ tintColor: tint, canGoBack });
   const title = typeof options.headerTitle === 'string' ? options.headerTitle : (options.title ?? '');
+  // A centred title sits in the middle of the bar, whatever the widths of the buttons beside it.
+  const centred = options.headerTitleAlign === 'center';
   return (
     <View style={[styles.bar, options.headerStyle, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         {left}
-        <Text style={[styles.title, left === null && styles.titleAlone, options.headerTitleStyle]} numberOfLines={1} accessibilityRole="header">
+        <Text
+          style={[styles.title, left === null && styles.titleAlone, centred && styles.titleCentred, options.headerTitleStyle]}
+          numberOfLines={1}
+          accessibilityRole="header"
+        >
           {title}
         </Text>
+        {centred ? <View style={styles.spacer} /> : null}
         {right !== undefined && right !== null ? <View style={styles.right}>{right}</View> : null}
       </View>
     </View>
@@ -57,5 +64,7 @@ const styles = StyleSheet.create({
   icon: { width: 25, height: 25 },
   title: { flex: 1, fontFamily: fonts.regular, fontSize: 20, color: colors.white },
   titleAlone: { marginLeft: 12 },
+  titleCentred: { position: 'absolute', left: 64, right: 64, textAlign: 'center' },
+  spacer: { flex: 1 },
   right: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
 });

@@ -4,6 +4,7 @@ import type { RouteName } from './routes';
 const names: RouteName[] = [
   'Initial', 'Welcome', 'AnimatorLogin', 'Login', 'Otp', 'AnimatorAllTabs', 'AllTabs',
   'Search', 'ProducerDetails', 'Registration', 'Pricings', 'ItkDetails', 'ItkSteps',
+  'MessageScreen', 'AnimatorMessageScreen', 'FilePreview', 'Record',
 ];
 
 const stackOf = (path: string, signedIn: boolean) => startStateFor(path, signedIn, names).routes.map((r) => r.name);
@@ -38,15 +39,22 @@ describe('what an address opens', () => {
 
 describe('the screen opened again over a restored home', () => {
   test.each([
-    ['/animateur/recherche', 'Search'],
-    ['/animateur/inscription', 'Registration'],
+    ['/animateur/recherche', { name: 'Search' }],
+    ['/animateur/inscription', { name: 'Registration' }],
+    // a conversation loads itself again from its id
+    ['/animateur/discussion/12', { name: 'AnimatorMessageScreen', chatId: 12 }],
+    ['/producteur/discussion/7/', { name: 'MessageScreen', chatId: 7 }],
     // these need data held in memory only
+    ['/producteur/discussion', undefined],
+    ['/producteur/discussion/x', undefined],
+    ['/discussion/apercu', undefined],
+    ['/discussion/note-vocale', undefined],
     ['/animateur/producteur', undefined],
     ['/animateur/abonnement', undefined],
     ['/producteur/etapes', undefined],
     ['/', undefined],
-  ])('%s gives %s', (path, expected) => {
-    expect(resumeRoute(path, names)).toBe(expected);
+  ])('%s gives %j', (path, expected) => {
+    expect(resumeRoute(path, names)).toEqual(expected);
   });
 });
 
@@ -63,16 +71,24 @@ describe('addresses', () => {
     );
   });
 
+  test('a conversation carries its id, and only a conversation does', () => {
+    expect(pathOf([{ name: 'AnimatorAllTabs' }, { name: 'AnimatorMessageScreen', params: { chatId: 12 } } as { name: string }])).toBe(
+      '/animateur/discussion/12',
+    );
+    expect(pathOf([{ name: 'AllTabs' }, { name: 'Record', params: { chatId: 3 } } as { name: string }])).toBe('/discussion/note-vocale');
+  });
+
   test('every route has its own address, and each address names its route', () => {
-    const paths = names.map((name) => pathOf([{ name }]));
+    const route = (name: string) => ({ name, params: { chatId: 5 } }) as { name: string };
+    const paths = names.map((name) => pathOf([route(name)]));
     expect(new Set(paths).size).toBe(names.length);
-    for (const name of names) expect(routeAt(pathOf([{ name }]) ?? '', names)).toBe(name);
+    for (const name of names) expect(routeAt(pathOf([route(name)]) ?? '', names)).toBe(name);
   });
 
   test('a route with no address of its own is addressed by its name', () => {
-    const more = [...names, 'Record' as RouteName];
-    expect(createLinking(more, () => false).getPathFromState?.({ index: 0, routes: [{ name: 'Record' }] } as never, undefined as never)).toBe(
-      '/record',
+    const more = [...names, 'NewScreen' as RouteName];
+    expect(createLinking(more, () => false).getPathFromState?.({ index: 0, routes: [{ name: 'NewScreen' }] } as never, undefined as never)).toBe(
+      '/newscreen',
     );
   });
 });

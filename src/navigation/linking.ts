@@ -20,7 +20,17 @@ const paths: Partial<Record<RouteName, string>> = {
   Pricings: 'animateur/abonnement',
   ItkDetails: 'producteur/itineraire',
   ItkSteps: 'producteur/etapes',
+  MessageScreen: 'producteur/discussion',
+  AnimatorMessageScreen: 'animateur/discussion',
+  FilePreview: 'discussion/apercu',
+  Record: 'discussion/note-vocale',
 };
+
+/**
+ * Conversations carry their id in the address (`animateur/discussion/12`): the id is all a
+ * message screen needs to load itself again after a reload.
+ */
+const conversationRoutes: readonly RouteName[] = ['MessageScreen', 'AnimatorMessageScreen'];
 
 export function pathOf(name: RouteName): string {
   return paths[name] ?? name.toLowerCase();
@@ -33,7 +43,15 @@ export const signInRoutes: readonly RouteName[] = ['Welcome', 'AnimatorLogin', '
  * Pushed screens that a reload can show again because they need nothing held in memory; any
  * other pushed screen falls back to the home after a reload.
  */
-export const reloadableRoutes: readonly RouteName[] = ['Search', 'Registration'];
+export const reloadableRoutes: readonly RouteName[] = ['Search', 'Registration', ...conversationRoutes];
+
+/** The role whose home each reloadable screen opens over (true: animator). */
+export const reloadableFor: Partial<Record<RouteName, boolean>> = {
+  Search: true,
+  Registration: true,
+  AnimatorMessageScreen: true,
+  MessageScreen: false,
+};
 
 type StartState = PartialState<NavigationState<RootStackParamList>>;
 
@@ -41,10 +59,26 @@ function stack(...names: RouteName[]): StartState {
   return { index: names.length - 1, routes: names.map((name) => ({ name })) };
 }
 
+/** A route as an address names it: the route, and the conversation's id for a conversation. */
+export interface AddressedRoute {
+  name: RouteName;
+  chatId?: number;
+}
+
+function parseAddress(path: string, names: readonly RouteName[]): AddressedRoute | undefined {
+  const clean = (path.split(/[?#]/)[0] ?? '').replace(/^\/+|\/+$/g, '');
+  const conversation = /^(.*)\/(\d{1,9})$/.exec(clean);
+  if (conversation) {
+    const name = names.find((n) => conversationRoutes.includes(n) && pathOf(n) === conversation[1]);
+    if (name !== undefined) return { name, chatId: Number(conversation[2]) };
+  }
+  const name = names.find((n) => !conversationRoutes.includes(n) && pathOf(n) === clean);
+  return name === undefined ? undefined : { name };
+}
+
 /** The route an address names, if any (its query and trailing slash ignored). */
 export function routeAt(path: string, names: readonly RouteName[]): RouteName | undefined {
-  const clean = (path.split(/[?#]/)[0] ?? '').replace(/^\/+|\/+$/g, '');
-  return names.find((name) => pathOf(name) === clean);
+  return parseAddress(path, names)?.name;
 }
 
 /**
@@ -64,9 +98,9 @@ export function startStateFor(path: string, signedIn: boolean, names: readonly R
 }
 
 /** The pushed screen to open again over a restored home, when the address named one. */
-export function resumeRoute(path: string, names: readonly RouteName[]): RouteName | undefined {
-  const name = routeAt(path, names);
-  return name !== undefined && reloadableRoutes.includes(name) ? name : undefined;
+export function resumeRoute(path: string, names: readonly RouteName[]): AddressedRoute | undefined {
+  const route = parseAddress(path, names);
+  return route !== undefined && reloadableRoutes.includes(route.name) ? route : undefined;
 }
 
 /**
@@ -82,7 +116,10 @@ export function createLinking(
     getStateFromPath: (path) => startStateFor(path, signedIn(), names),
     getPathFromState: (state) => {
       const top = state.routes[state.index ?? state.routes.length - 1];
-      return `/${pathOf((top?.name ?? 'Initial') as RouteName)}`;
+      const name = (top?.name ?? 'Initial') as RouteName;
+      const chatId = (top?.params as { chatId?: unknown } | undefined)?.chatId;
+      const id = conversationRoutes.includes(name) && typeof chatId === 'number' ? `/${chatId}` : '';
+      return `/${pathOf(name)}${id}`;
     },
   };
 }

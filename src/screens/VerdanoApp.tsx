@@ -9,7 +9,7 @@ import { authController, prefsController, userController } from '@/controllers/c
 import { attachNavigator, push, replaceAll } from '@/controllers/core/navigation';
 import { useObservable } from '@/controllers/core/useObservable';
 import { StackHeader } from '@/navigation/StackHeader';
-import { createLinking, resumeRoute, signInRoutes } from '@/navigation/linking';
+import { createLinking, reloadableFor, resumeRoute, signInRoutes } from '@/navigation/linking';
 import { navigationTheme } from '@/navigation/navigationTheme';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { navigationRef, stackNavigator } from '@/navigation/stackNavigator';
@@ -67,8 +67,10 @@ function useResume(): void {
   const restoring = useObservable(prefsController().isLoading);
   useEffect(() => {
     if (target === undefined || restoring) return;
-    // Both screens that can come back are the animator's.
-    if (userController().userData?.isAnim === true) push(target);
+    if (userController().userData?.isAnim !== reloadableFor[target.name]) return;
+    if (target.name === 'MessageScreen' || target.name === 'AnimatorMessageScreen') {
+      if (target.chatId !== undefined) push(target.name, { chatId: target.chatId });
+    } else if (target.name === 'Search' || target.name === 'Registration') push(target.name);
   }, [target, restoring]);
 }
 

@@ -1,42 +1,13 @@
-import { useEventListener } from 'expo';
-import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { useEffect, useMemo, useReducer, useState } from 'react';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isSoundFocusTaken, releaseSoundFocus, takeSoundFocus, type SoundHolder } from '@/controllers/media_players/soundFocus';
+import { isSoundFocusTaken, takeSoundFocus } from '@/controllers/media_players/soundFocus';
 import type { Media } from '@/models/itk/Media';
 import { colors } from '@/theme';
 
-import { ControlsOverlay, type VideoControls } from './ControlsOverlay';
-import { VideoProgressBar } from './VideoProgressBar';
+import { VideoControlsBar, useVideoSound } from './VideoControlsBar';
 import { playerCreated, playerReleased } from './livePlayers';
-
-// expo-video has no caption offset: the card keeps the chosen value for the controls to show.
-function controlsOf(
-  player: VideoPlayer,
-  holder: SoundHolder,
-  captionOffset: number,
-  setCaptionOffset: (ms: number) => void,
-): VideoControls {
-  return {
-    playing: player.playing,
-    playbackRate: player.playbackRate,
-    captionOffset,
-    play: () => {
-      takeSoundFocus(holder);
-      player.play();
-    },
-    pause: () => player.pause(),
-    setPlaybackRate: (rate) => {
-      player.playbackRate = rate;
-    },
-    setCaptionOffset,
-  };
-}
-
-function seek(player: VideoPlayer, seconds: number): void {
-  player.currentTime = seconds;
-}
 
 /**
  * A video of an itinerary with its own player, made when the card is and released with it (the
@@ -49,20 +20,7 @@ export function VideoCard({ media, testID = 'media.video' }: { media: Media; tes
     p.loop = false;
     p.timeUpdateEventInterval = 0.5;
   });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [captionOffset, setCaptionOffset] = useState(0);
-  const holder = useMemo<SoundHolder>(() => ({ pauseForOtherSound: () => player.pause() }), [player]);
-
-  useEventListener(player, 'playingChange', ({ isPlaying }) => {
-    // Whatever started it (a tap, the player itself), a playing video holds the sound.
-    if (isPlaying) takeSoundFocus(holder);
-    else releaseSoundFocus(holder);
-    redraw();
-  });
-  useEventListener(player, 'playbackRateChange', redraw);
-  useEventListener(player, 'statusChange', redraw);
-  useEventListener(player, 'timeUpdate', redraw);
-  useEventListener(player, 'sourceLoad', redraw);
+  const { holder, redraw } = useVideoSound(player);
 
   // On the web a play() asked for inside the set-up callback is lost: ask once mounted. The focus
   // is taken at the asking, so a second card mounted in the same frame sees it taken.
@@ -72,31 +30,13 @@ export function VideoCard({ media, testID = 'media.video' }: { media: Media; tes
       takeSoundFocus(holder);
       player.play();
     }
-    return () => {
-      releaseSoundFocus(holder);
-      playerReleased(player);
-    };
+    return () => playerReleased(player);
   }, [player, holder]);
 
   return (
     <View style={styles.page} testID={testID}>
       <VideoView player={player} style={styles.picture} nativeControls={false} contentFit="contain" />
-      <ControlsOverlay
-        controls={controlsOf(player, holder, captionOffset, setCaptionOffset)}
-        iconSize={70}
-        showPlaybackSpeed
-        showCaptionOffset
-        testID={`${testID}.controls`}
-      />
-      <VideoProgressBar
-        position={player.currentTime}
-        duration={player.duration}
-        onSeek={(seconds) => {
-          seek(player, seconds);
-          redraw();
-        }}
-        testID={`${testID}.progress`}
-      />
+      <VideoControlsBar player={player} holder={holder} redraw={redraw} iconSize={70} menus testID={testID} />
     </View>
   );
 }

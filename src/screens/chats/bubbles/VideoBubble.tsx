@@ -1,39 +1,14 @@
-import { useEventListener } from 'expo';
-import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { useEffect, useReducer, useState } from 'react';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { releaseSoundFocus, takeSoundFocus, type SoundHolder } from '@/controllers/media_players/soundFocus';
 import type { ChatMessage } from '@/models/chat/ChatMessage';
-import { ControlsOverlay, type VideoControls } from '@/screens/media/ControlsOverlay';
-import { VideoProgressBar } from '@/screens/media/VideoProgressBar';
+import { VideoControlsBar, useVideoSound } from '@/screens/media/VideoControlsBar';
 import { colors } from '@/theme';
 
 import { playerCreated, playerReleased } from '@/screens/media/livePlayers';
 
 import { Caption } from './Caption';
-
-function controlsOf(player: VideoPlayer, holder: SoundHolder): VideoControls {
-  return {
-    playing: player.playing,
-    playbackRate: player.playbackRate,
-    captionOffset: 0,
-    play: () => {
-      takeSoundFocus(holder);
-      player.play();
-    },
-    pause: () => {
-      player.pause();
-      releaseSoundFocus(holder);
-    },
-    setPlaybackRate: () => undefined,
-    setCaptionOffset: () => undefined,
-  };
-}
-
-function seek(player: VideoPlayer, seconds: number): void {
-  player.currentTime = seconds;
-}
 
 /**
  * A video in a frame 45 % of the screen wide, with the shared controls and a seekable bar. It does
@@ -45,43 +20,18 @@ export function VideoBubble({ message, testID }: { message: ChatMessage; testID:
     p.loop = false;
     p.timeUpdateEventInterval = 0.5;
   });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [holder] = useState<SoundHolder>(() => ({ pauseForOtherSound: () => player.pause() }));
-
-  useEventListener(player, 'playingChange', redraw);
-  useEventListener(player, 'statusChange', redraw);
-  useEventListener(player, 'timeUpdate', redraw);
-  useEventListener(player, 'sourceLoad', redraw);
-
+  const { holder, redraw } = useVideoSound(player);
   useEffect(() => {
     playerCreated(player);
-    return () => {
-      releaseSoundFocus(holder);
-      playerReleased(player);
-    };
-  }, [player, holder]);
+    return () => playerReleased(player);
+  }, [player]);
 
   const column = width * 0.45;
   return (
     <View style={{ width: column }} testID={testID}>
       <View style={[styles.frame, { width: column, height: column / 1.6 }]}>
         <VideoView player={player} style={styles.picture} nativeControls={false} contentFit="cover" />
-        <ControlsOverlay
-          controls={controlsOf(player, holder)}
-          iconSize={50}
-          showPlaybackSpeed={false}
-          showCaptionOffset={false}
-          testID={`${testID}.controls`}
-        />
-        <VideoProgressBar
-          position={player.currentTime}
-          duration={player.duration}
-          onSeek={(seconds) => {
-            seek(player, seconds);
-            redraw();
-          }}
-          testID={`${testID}.progress`}
-        />
+        <VideoControlsBar player={player} holder={holder} redraw={redraw} iconSize={50} menus={false} testID={testID} />
       </View>
       <Caption content={message.content} testID={`${testID}.caption`} />
     </View>

@@ -152,7 +152,7 @@ test.describe('with a microphone', () => {
     await openConversation(page);
     await attach(page, 'pickAudio', AUDIO, 'audio');
     await page.getByTestId('preview.audio.toggle').click();
-    await expect(page.getByTestId('preview.audio.toggle')).toHaveAttribute('aria-label', 'Pause');
+    await expect(page.getByTestId('preview.audio.toggle')).toHaveAttribute('aria-label', 'Mettre en pause');
     await expect(page.getByTestId('preview.audio.position')).not.toHaveText('00:00', { timeout: 10_000 });
     await shot(page, 'media-preview-audio');
     await page.getByTestId('preview.send').click();

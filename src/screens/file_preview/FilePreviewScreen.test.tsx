@@ -154,11 +154,11 @@ describe('PreviewAudio', () => {
       durations.emit(125.6);
       positions.emit(3.7);
     });
-    expect(toggle()).toHaveProp('accessibilityLabel', 'Pause');
+    expect(toggle()).toHaveProp('accessibilityLabel', 'Mettre en pause');
     expect(screen.getByTestId('preview.audio.position')).toHaveTextContent('00:03');
     expect(screen.getByTestId('preview.audio.slider')).toBeTruthy();
     await fireEvent.press(toggle());
-    expect(toggle()).toHaveProp('accessibilityLabel', 'Lecture');
+    expect(toggle()).toHaveProp('accessibilityLabel', 'Lire');
     await fireEvent.press(toggle());
     await act(async () => positions.emit(4.2));
     expect(screen.getByTestId('preview.audio.position')).toHaveTextContent('00:04');
@@ -171,7 +171,7 @@ describe('PreviewAudio', () => {
     const { port, calls } = fakePort(0);
     await render(<PreviewAudio file={{ uri: 'blob:x', name: 'a.mp3' }} makePort={() => port} />);
     await fireEvent.press(toggle());
-    expect(toggle()).toHaveProp('accessibilityLabel', 'Lecture');
+    expect(toggle()).toHaveProp('accessibilityLabel', 'Lire');
     await fireEvent.press(toggle());
     expect(calls).toEqual(['play blob:x', 'play blob:x']);
   });

@@ -1,12 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import Slider from '@react-native-community/slider';
-import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { AudioPort } from '@/controllers/media_players/AudioPort';
 import { createAudioPort } from '@/controllers/media_players/createAudioPort';
-import { releaseSoundFocus, takeSoundFocus, type SoundHolder } from '@/controllers/media_players/soundFocus';
 import type { DeviceFile } from '@/models/chat/DeviceFile';
+import { useOwnAudioPlayer } from '@/screens/media/useOwnAudioPlayer';
 import { colors, fonts } from '@/theme';
 import { toRecordString } from '@/utils/format';
 
@@ -16,54 +15,15 @@ import { toRecordString } from '@/utils/format';
  */
 export function PreviewAudio({ file, makePort = createAudioPort }: { file: DeviceFile; makePort?: () => AudioPort }) {
   const { width } = useWindowDimensions();
-  const [port] = useState(makePort);
-  const [duration, setDuration] = useState<number | undefined>(undefined);
-  const [position, setPosition] = useState(0);
-  const [playing, setPlaying] = useState(false);
-  const started = useRef(false);
-  const [holder] = useState<SoundHolder>(() => ({
-    pauseForOtherSound: () => {
-      void port.pause();
-      setPlaying(false);
-    },
-  }));
-
-  useEffect(() => {
-    const offDuration = port.onDuration((seconds) => setDuration(Math.floor(seconds)));
-    const offPosition = port.onPosition((seconds) => setPosition(Math.floor(seconds)));
-    return () => {
-      offDuration();
-      offPosition();
-      releaseSoundFocus(holder);
-      void port.pause();
-      port.release();
-    };
-  }, [port, holder]);
-
-  const onTap = async () => {
-    if (!started.current) {
-      started.current = true;
-      takeSoundFocus(holder);
-      if ((await port.play(file.uri)) === 1) setPlaying(true);
-      else started.current = false;
-    } else if (playing) {
-      await port.pause();
-      releaseSoundFocus(holder);
-      setPlaying(false);
-    } else {
-      takeSoundFocus(holder);
-      await port.resume();
-      setPlaying(true);
-    }
-  };
+  const { duration, position, playing, toggle, seekTo } = useOwnAudioPlayer(file.uri, makePort);
 
   return (
     <View style={styles.page} testID="preview.audio">
       <View style={[styles.bar, { width: width * 0.9 }]}>
         <Pressable
-          onPress={() => void onTap()}
+          onPress={() => void toggle()}
           accessibilityRole="button"
-          accessibilityLabel={playing ? 'Pause' : 'Lecture'}
+          accessibilityLabel={playing ? 'Mettre en pause' : 'Lire'}
           testID="preview.audio.toggle"
           hitSlop={8}
         >
@@ -75,10 +35,7 @@ export function PreviewAudio({ file, makePort = createAudioPort }: { file: Devic
             minimumValue={0}
             maximumValue={duration}
             value={position}
-            onSlidingComplete={(value) => {
-              const to = Math.floor(value);
-              void port.seek(to).then(() => setPosition(to));
-            }}
+            onSlidingComplete={(value) => seekTo(Math.floor(value))}
             minimumTrackTintColor={colors.yellow}
             maximumTrackTintColor={colors.faintWhite}
             thumbTintColor={colors.white}

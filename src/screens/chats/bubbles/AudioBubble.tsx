@@ -1,12 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import Slider from '@react-native-community/slider';
-import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { AudioPort } from '@/controllers/media_players/AudioPort';
 import { createAudioPort } from '@/controllers/media_players/createAudioPort';
-import { releaseSoundFocus, takeSoundFocus, type SoundHolder } from '@/controllers/media_players/soundFocus';
 import type { ChatMessage } from '@/models/chat/ChatMessage';
+import { useOwnAudioPlayer } from '@/screens/media/useOwnAudioPlayer';
 import { colors, fonts } from '@/theme';
 import { toRecordString } from '@/utils/format';
 
@@ -29,61 +28,7 @@ interface Props {
  */
 export function AudioBubble({ message, captionInRow, testID, makePort = createAudioPort }: Props) {
   const { width } = useWindowDimensions();
-  const [port] = useState(makePort);
-  const [duration, setDuration] = useState<number | undefined>(undefined);
-  const [position, setPosition] = useState(0);
-  const [playing, setPlaying] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const started = useRef(false);
-  const busy = useRef(false);
-  const live = useRef(true);
-  const [holder] = useState<SoundHolder>(() => ({
-    pauseForOtherSound: () => {
-      void port.pause();
-      if (live.current) setPlaying(false);
-    },
-  }));
-
-  useEffect(() => {
-    live.current = true;
-    const offDuration = port.onDuration((seconds) => setDuration((last) => (last === seconds ? last : seconds)));
-    const offPosition = port.onPosition(setPosition);
-    return () => {
-      live.current = false;
-      offDuration();
-      offPosition();
-      releaseSoundFocus(holder);
-      port.release();
-    };
-  }, [port, holder]);
-
-  const onTap = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      if (!started.current) {
-        started.current = true;
-        takeSoundFocus(holder);
-        const answer = await port.play(message.media?.url ?? '');
-        if (!live.current) return;
-        if (answer === 1) setPlaying(true);
-        else {
-          releaseSoundFocus(holder);
-          setFailed(true);
-        }
-      } else if (playing) {
-        await port.pause();
-        releaseSoundFocus(holder);
-        setPlaying(false);
-      } else {
-        takeSoundFocus(holder);
-        await port.resume();
-        setPlaying(true);
-      }
-    } finally {
-      busy.current = false;
-    }
-  };
+  const { duration, position, playing, failed, toggle, seekTo } = useOwnAudioPlayer(message.media?.url ?? '', makePort);
 
   const own = message.isSender;
   const tint = own ? colors.white : colors.green;
@@ -93,7 +38,7 @@ export function AudioBubble({ message, captionInRow, testID, makePort = createAu
       testID={testID}
     >
       <Pressable
-        onPress={() => void onTap()}
+        onPress={() => void toggle()}
         disabled={failed}
         accessibilityRole="button"
         accessibilityLabel={playing ? 'Mettre en pause' : 'Lire'}
@@ -111,10 +56,7 @@ export function AudioBubble({ message, captionInRow, testID, makePort = createAu
           value={Math.floor(position)}
           step={1}
           disabled={failed}
-          onSlidingComplete={(value) => {
-            const second = Math.floor(value);
-            void port.seek(second).then(() => live.current && setPosition(second));
-          }}
+          onSlidingComplete={(value) => seekTo(Math.floor(value))}
           minimumTrackTintColor={colors.white}
           maximumTrackTintColor={own ? colors.faintWhite : colors.secondary}
           thumbTintColor={colors.white}

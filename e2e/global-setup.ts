@@ -1,9 +1,10 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createReadStream, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync, appendFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { appendFileSync, createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createGzip } from 'node:zlib';
-import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
+
+import { startStandIn, type StandIn } from '../src/testing/standIn';
 
 import { ARTIFACTS, E2E_API_PORT, E2E_API_URL, E2E_WEB_PORT, OTP_LOG, WEB_DIST } from './env';
 
@@ -76,40 +77,16 @@ function serveWeb(): Promise<Server> {
 }
 
 /** A fresh stand-in back end; its one-time codes are copied to a file the tests read. */
-function startBackend(): Promise<ChildProcess> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'verdano-e2e-'));
-  const child = spawn(join(ROOT, 'backend', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
-    cwd: join(ROOT, 'backend'),
+function startBackend(): Promise<StandIn> {
+  return startStandIn(ROOT, {
+    port: E2E_API_PORT,
+    showErrors: true,
+    onCode: (phone, code) => appendFileSync(OTP_LOG, `OTP ${phone} ${code}\n`),
     env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(E2E_API_PORT),
-      DATA_DIR: dataDir,
       MOMO_DELAY_MS: '3000',
       // One run signs the same demo producers in many times; the limits themselves are tested in backend/.
       OTP_REQUESTS_PER_PHONE: '50',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let buffered = '';
-    let started = false;
-    child.stdout?.on('data', (chunk: Buffer) => {
-      buffered += chunk.toString();
-      const lines = buffered.split('\n');
-      buffered = lines.pop() ?? '';
-      for (const line of lines) {
-        if (/^OTP \S+ \d+$/.test(line.trim())) appendFileSync(OTP_LOG, `${line.trim()}\n`);
-        if (!started && line.includes(`http://127.0.0.1:${E2E_API_PORT}`)) {
-          started = true;
-          resolve(child);
-        }
-      }
-    });
-    child.on('exit', (code) => {
-      rmSync(dataDir, { recursive: true, force: true });
-      if (!started) reject(new Error(`the stand-in back end exited with ${code}`));
-    });
   });
 }
 
@@ -120,7 +97,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   buildWeb();
   const web = await serveWeb();
   return async () => {
-    backend.kill('SIGTERM');
+    await backend.stop();
     await new Promise<void>((resolve) => web.close(() => resolve()));
   };
 }

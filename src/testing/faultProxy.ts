@@ -1,9 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 /*
  * A small HTTP proxy that stands between the program and the stand-in back end and breaks the
@@ -166,54 +162,4 @@ export async function faultProxy(target: string): Promise<FaultProxy> {
       listening = false;
     },
   };
-}
-
-export interface StandIn {
-  /** The origin, such as http://127.0.0.1:41234. */
-  readonly url: string;
-  /** The one-time codes it printed, newest last, for a phone. */
-  codesFor(phone: string): string[];
-  stop(): Promise<void>;
-}
-
-/** Starts the stand-in back end as a child process on a free port, with a fresh database. */
-export function startStandIn(root: string, env: Record<string, string> = {}): Promise<StandIn> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'verdano-faults-'));
-  const child: ChildProcess = spawn(join(root, 'backend', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
-    cwd: join(root, 'backend'),
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, MOMO_DELAY_MS: '100', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const codes: string[][] = [];
-  let buffered = '';
-  return new Promise((resolve, reject) => {
-    let started = false;
-    child.stdout?.on('data', (chunk: Buffer) => {
-      buffered += chunk.toString();
-      const lines = buffered.split('\n');
-      buffered = lines.pop() ?? '';
-      for (const line of lines) {
-        const otp = /^OTP (\S+) (\d+)$/.exec(line.trim());
-        if (otp) codes.push([otp[1] ?? '', otp[2] ?? '']);
-        const url = /back end on (http:\/\/127\.0\.0\.1:\d+)/.exec(line);
-        if (!started && url?.[1]) {
-          started = true;
-          resolve({
-            url: url[1],
-            codesFor: (phone) => codes.filter(([p]) => p === phone).map(([, code]) => code),
-            stop: () =>
-              new Promise<void>((done) => {
-                child.once('exit', () => done());
-                child.kill('SIGTERM');
-              }),
-          });
-        }
-      }
-    });
-    child.stderr?.resume();
-    child.on('exit', (code) => {
-      rmSync(dataDir, { recursive: true, force: true });
-      if (!started) reject(new Error(`the stand-in back end exited with ${code}`));
-    });
-  });
 }

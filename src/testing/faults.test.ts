@@ -11,7 +11,8 @@ import type { DeviceInfoSource } from '@/services/auth_helper/deviceName';
 import { ProducerAuthHelperImpl } from '@/services/auth_helper/producer/ProducerAuthHelperImpl';
 import { ProducerHelperImpl } from '@/services/producer_helper/ProducerHelperImpl';
 import { UtilsHelperImpl } from '@/services/utils_helper/UtilsHelperImpl';
-import { faultProxy, startStandIn, type Fault, type FaultProxy, type StandIn } from '@/testing/faultProxy';
+import { faultProxy, type Fault, type FaultProxy } from '@/testing/faultProxy';
+import { startStandIn, type StandIn } from '@/testing/standIn';
 import { fakePrefsHelper, settle } from '@/testing/fakes';
 import { testHttpClient } from '@/testing/nodeFetch';
 import { registerForTests } from '@/testing/registry';
@@ -35,7 +36,7 @@ let proxy: FaultProxy;
 
 beforeAll(async () => {
   // Many rows sign the same demo users in; the stand-in's own limits are tested in backend/.
-  standIn = await startStandIn(join(__dirname, '..', '..'), { OTP_REQUESTS_PER_PHONE: '100', OTP_WRONG_PER_PHONE: '100' });
+  standIn = await startStandIn(join(__dirname, '..', '..'), { env: { OTP_REQUESTS_PER_PHONE: '100', OTP_WRONG_PER_PHONE: '100' } });
   proxy = await faultProxy(standIn.url);
 }, 60_000);
 afterAll(async () => {

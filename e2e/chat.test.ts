@@ -5,11 +5,12 @@ import { shot, signInAnimator, signInProducer } from './helpers';
 
 // Conversations of the demo data: 1 news (animator 1 and all his producers), 2 the help
 // conversation of producer 97000001 with animator 1, 3 the maize forum (producers 1, 2, 3, 6, 11),
-// 4 a forum without any message.
+// 4 a forum without any message, 6 the two animators' coordination.
 const NEWS = 1;
 const HELP = 2;
 const FORUM = 3;
 const EMPTY = 4;
+const ANIMATORS = 6;
 
 /** Posts as animator 1 through the REST API, as another user of the service would. */
 async function postAsAnimator(backend: Backend, conversation: number, content: string): Promise<void> {
@@ -153,6 +154,20 @@ test('an animator\'s screen: producers on the left without a name, his own on th
   const question = page.getByTestId('animatorMessages.area').getByText('Qui a des semences améliorées à vendre ?');
   await expect(question).toBeVisible();
   await shot(page, 'chat-animator-messages');
+});
+
+test('an animator\'s screen puts another animator\'s message on the right, with his name', async ({ page }) => {
+  await signInAnimator(page);
+  await openChats(page);
+  await page.getByTestId(`animatorChats.card.${ANIMATORS}`).click();
+  const area = page.getByTestId('animatorMessages.area');
+  const colleague = area.getByText('Les semences de riz arrivent jeudi à Bohicon.');
+  await expect(colleague).toBeVisible();
+  // Newest first: 0 is his own answer, 1 his colleague's message.
+  expect(await sideOf(page, 'animatorMessages.area.message.1')).toBe('right');
+  await expect(page.getByTestId('animatorMessages.area.message.1.sender')).toHaveText(/Clarisse/);
+  expect(await sideOf(page, 'animatorMessages.area.message.0')).toBe('right');
+  await shot(page, 'chat-animator-colleague');
 });
 
 test('emoji: one goes at the end and shows the send button; backspace removes a whole flag', async ({ page, backend }) => {

@@ -284,4 +284,13 @@ function seedConversations(db: DB): void {
   member.run(5, 2, 0);
   member.run(5, 43, 0);
   msg.run(5, 43, 'Bonjour, ma tomate a des taches noires.', null, at(5, 9, 5));
+
+  // 6: the two animators together, so that each sees a colleague's messages beside his own
+  conv.run(6, 'Coordination des animateurs', 'forum', at(4, 8));
+  const a = [
+    msg.run(6, 2, 'Les semences de riz arrivent jeudi à Bohicon.', null, at(4, 8, 10)),
+    msg.run(6, 1, 'Merci, je préviens mes producteurs.', null, at(4, 8, 20)),
+  ].map((r) => Number(r.lastInsertRowid));
+  member.run(6, 1, a[1]!);
+  member.run(6, 2, a[1]!);
 }

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import EmojiPicker, { emojisByCategory, fr, type EmojiType, type EmojisByCategory } from 'rn-emoji-keyboard';

@@ -39,9 +39,9 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 32 },
+  veil: { flex: 1, backgroundColor: colors.veil, justifyContent: 'center', padding: 32 },
   card: { backgroundColor: colors.white, borderRadius: 8, padding: 20 },
-  title: { fontFamily: fonts.bold, fontSize: 18, color: '#212121', textAlign: 'center' },
+  title: { fontFamily: fonts.bold, fontSize: 18, color: colors.darkText, textAlign: 'center' },
   message: { fontFamily: fonts.regular, fontSize: 15, color: colors.greyText, marginTop: 12, textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
   action: { paddingHorizontal: 12, paddingVertical: 8 },

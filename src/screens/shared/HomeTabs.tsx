@@ -54,7 +54,7 @@ export function HomeTabs({ tabs, testID }: { tabs: readonly HomeTab[]; testID: s
           tabBarStyle: styles.tabBar,
           tabBarIndicatorStyle: styles.indicator,
           tabBarActiveTintColor: colors.white,
-          tabBarInactiveTintColor: 'rgba(255,255,255,0.75)',
+          tabBarInactiveTintColor: colors.inactiveTab,
           tabBarLabelStyle: styles.label,
           tabBarPressColor: colors.splash,
         }}

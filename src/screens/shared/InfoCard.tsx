@@ -40,7 +40,7 @@ export const cardStyle = StyleSheet.create({
     marginBottom: 16,
     paddingHorizontal: 16,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
@@ -48,9 +48,9 @@ export const cardStyle = StyleSheet.create({
 }).card;
 
 const styles = StyleSheet.create({
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.cardDivider },
   entry: { paddingVertical: 12 },
-  title: { fontFamily: fonts.bold, fontSize: 15, color: '#424242' },
+  title: { fontFamily: fonts.bold, fontSize: 15, color: colors.cardTitle },
   value: { fontFamily: fonts.regular, fontSize: 14, color: colors.greyText, marginTop: 4 },
   heading: {
     alignSelf: 'stretch',

@@ -51,7 +51,7 @@ export function ProfileHeader({ name, signOut, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  name: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 22, color: '#212121', textAlign: 'center', marginHorizontal: 16 },
+  name: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 22, color: colors.darkText, textAlign: 'center', marginHorizontal: 16 },
   logout: { marginTop: 6, paddingHorizontal: 16, paddingVertical: 8, minHeight: 36, justifyContent: 'center' },
   logoutText: { fontFamily: fonts.bold, fontSize: 15, color: colors.yellow },
   spinnerDisc: { backgroundColor: colors.yellow, borderRadius: 14, padding: 5 },

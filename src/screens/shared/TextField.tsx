@@ -56,6 +56,6 @@ const styles = StyleSheet.create({
   labelUp: { top: 0, fontSize: 12 },
   labelDown: { top: 26, fontSize: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, fontFamily: fonts.regular, fontSize: 16, color: '#212121', paddingVertical: 8, outlineStyle: 'none' } as object,
+  input: { flex: 1, fontFamily: fonts.regular, fontSize: 16, color: colors.darkText, paddingVertical: 8, outlineStyle: 'none' } as object,
   error: { color: colors.red, fontFamily: fonts.regular, fontSize: 12, marginTop: 4 },
 });

@@ -6,6 +6,7 @@ import { replaceAll } from '@/controllers/core/navigation';
 import { SignInPage } from '@/screens/shared/SignInPage';
 import { TextField } from '@/screens/shared/TextField';
 import { useField } from '@/screens/shared/useField';
+import { colors } from '@/theme';
 import { validateEmail, validateSimpleString } from '@/utils/validators';
 
 const isEmail = (text: string) => validateEmail(text, true);
@@ -63,7 +64,7 @@ export function AnimatorLoginScreen() {
             onPress={() => setShowPassword((shown) => !shown)}
             hitSlop={10}
           >
-            <Image source={showPassword ? eyeOff : eye} style={{ width: 22, height: 22, tintColor: 'rgba(117,117,117,0.8)' }} />
+            <Image source={showPassword ? eyeOff : eye} style={{ width: 22, height: 22, tintColor: colors.passwordEye }} />
           </Pressable>
         }
       />

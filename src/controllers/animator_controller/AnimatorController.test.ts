@@ -18,7 +18,7 @@ import { showDialog } from '@/controllers/core/dialogs';
 import { showErrorSnackbar, showSuccessSnackbar } from '@/controllers/core/notifications';
 
 import { AnimatorController, type AnimatorControllerOptions, type RegistrationForm } from './AnimatorController';
-import { deferred, pricing, type Deferred } from './testing/workspaceFakes';
+import { deferred, pricing, type Deferred } from '@/testing/animator/workspaceFakes';
 
 jest.mock('@/controllers/core/notifications', () => ({ showErrorSnackbar: jest.fn(), showSuccessSnackbar: jest.fn() }));
 jest.mock('@/controllers/core/dialogs', () => ({ showDialog: jest.fn(() => Promise.resolve(0)) }));

@@ -10,7 +10,7 @@ import { registerForTests } from '@/testing/registry';
 import { currentSnackbar, resetSnackbarsForTests } from '@/controllers/core/notifications';
 
 import { ChatController } from './ChatController';
-import { FakeRealtimeClient } from './testing/FakeRealtimeClient';
+import { FakeRealtimeClient } from '@/testing/chat/FakeRealtimeClient';
 
 const chat = (id: number) =>
   Chat.fromMap(parseJson(`{"id":${id},"name":"C${id}","unread_count":0,"created_at":"2024-03-05T08:00:00Z","type":"chat"}`) as JsonObject);

@@ -1,7 +1,7 @@
 import type { RealtimeClient } from '@/services/chat_helper/RealtimeClient';
 
 import { MAX_ATTEMPTS, MAX_GAP_MS, RealtimeSupervisor } from './RealtimeSupervisor';
-import { FakeRealtimeClient } from './testing/FakeRealtimeClient';
+import { FakeRealtimeClient } from '@/testing/chat/FakeRealtimeClient';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

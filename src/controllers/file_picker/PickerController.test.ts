@@ -6,7 +6,7 @@ import { Outcome } from '@/services/core/Outcome';
 import { currentSnackbar, resetSnackbarsForTests } from '@/controllers/core/notifications';
 
 import { PickerController } from './PickerController';
-import { FakeChat, FakePickerHelper, FakeRecorder, file } from './testing/fakes';
+import { FakeChat, FakePickerHelper, FakeRecorder, file } from '@/testing/file_picker/fakes';
 
 const pushed: { route: string; params?: object }[] = [];
 const navigator: Navigator = {

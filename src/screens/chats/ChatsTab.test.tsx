@@ -6,7 +6,7 @@ import { Outcome } from '@/services/core/Outcome';
 
 import { AnimatorChatsTab } from './AnimatorChatsTab';
 import { ChatsTab } from './ChatsTab';
-import { chatOf, chatWorkspace } from '@/controllers/chat/testing/chatWorkspace';
+import { chatOf, chatWorkspace } from '@/testing/chat/chatWorkspace';
 
 jest.mock('@/controllers/core/navigation', () => ({ push: jest.fn(), goBack: jest.fn(), currentRouteName: jest.fn() }));
 

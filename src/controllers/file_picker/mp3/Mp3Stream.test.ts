@@ -1,8 +1,8 @@
-import { frameHeaderAt } from '../testing/lame';
+import { frameHeaderAt } from '@/testing/file_picker/lame';
 
 import { Mp3Stream, SAMPLES_PER_FRAME } from './Mp3Stream';
 
-jest.mock('@breezystack/lamejs', () => jest.requireActual<{ loadLame: () => unknown }>('../testing/lame').loadLame());
+jest.mock('@breezystack/lamejs', () => jest.requireActual<{ loadLame: () => unknown }>('@/testing/file_picker/lame').loadLame());
 
 function tone(seconds: number, rate: number): Float32Array {
   const pcm = new Float32Array(Math.round(seconds * rate));

@@ -1,12 +1,12 @@
 import type { DeviceFile } from '@/models/chat/DeviceFile';
 
-import { frameHeaderAt } from '../testing/lame';
+import { frameHeaderAt } from '@/testing/file_picker/lame';
 import { EncoderSession } from '../mp3/EncoderSession';
 import type { EncoderReply } from '../mp3/encoderProtocol';
 import { PcmMp3Recorder } from './PcmMp3Recorder';
 import type { PcmSource } from './VoiceRecorder';
 
-jest.mock('@breezystack/lamejs', () => jest.requireActual<{ loadLame: () => unknown }>('../testing/lame').loadLame());
+jest.mock('@breezystack/lamejs', () => jest.requireActual<{ loadLame: () => unknown }>('@/testing/file_picker/lame').loadLame());
 
 const RATE = 44100;
 const chunk = (n = 4096) => new Float32Array(n).map((_, i) => 0.3 * Math.sin(i / 10));

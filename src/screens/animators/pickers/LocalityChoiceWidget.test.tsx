@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakeAnimatorService, registerWorkspace } from '@/controllers/animator_controller/testing/workspaceFakes';
+import { FakeAnimatorService, registerWorkspace } from '@/testing/animator/workspaceFakes';
 import { Locality } from '@/models/utils/NamedRecord';
 
 import { LocalityChoiceWidget } from './LocalityChoiceWidget';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
-jest.mock('react-native-gesture-handler', () => jest.requireActual('@/screens/animators/testing/gestureMock'));
+jest.mock('react-native-gesture-handler', () => jest.requireActual('@/testing/animator/gestureMock'));
 
 const localities = [new Locality('Abomey', 1), new Locality('Bohicon', 2), new Locality('Porto-Novo', 3), new Locality('Bohicon-Sud', 2)];
 const names = localities.map((l) => l.name);

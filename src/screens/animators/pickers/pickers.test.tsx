@@ -6,7 +6,7 @@ import type { SheetPresenter } from '@/screens/animators/sheets/SheetHost';
 import { showMultipleChoicePicker, showSingleChoicePicker } from './pickers';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
-jest.mock('react-native-gesture-handler', () => jest.requireActual('@/screens/animators/testing/gestureMock'));
+jest.mock('react-native-gesture-handler', () => jest.requireActual('@/testing/animator/gestureMock'));
 
 /** Draws the sheet's content at once; `dragDown` closes it without a value. */
 function fakeSheets() {

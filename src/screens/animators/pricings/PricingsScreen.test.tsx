@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { FakeAnimatorService, answer, registerWorkspace } from '@/controllers/animator_controller/testing/workspaceFakes';
+import { FakeAnimatorService, answer, registerWorkspace } from '@/testing/animator/workspaceFakes';
 
 import { PricingsScreen } from './PricingsScreen';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/screens/animators/testing/sheetMock'));
-jest.mock('react-native-gesture-handler', () => jest.requireActual('@/screens/animators/testing/gestureMock'));
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/testing/animator/sheetMock'));
+jest.mock('react-native-gesture-handler', () => jest.requireActual('@/testing/animator/gestureMock'));
 jest.mock('@/controllers/core/notifications', () => ({ showErrorSnackbar: jest.fn(), showSuccessSnackbar: jest.fn() }));
 jest.mock('@/controllers/core/dialogs', () => ({ showDialog: jest.fn(() => Promise.resolve(0)) }));
 

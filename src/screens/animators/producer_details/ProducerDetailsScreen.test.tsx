@@ -4,7 +4,7 @@ import type * as ReactNative from 'react-native';
 import { Producer } from '@/models/users/Producer';
 import { ProducerBalance } from '@/models/users/ProducerBalance';
 import { Faculty, Language, Locality } from '@/models/utils/NamedRecord';
-import { FakeAnimatorService, answer, registerWorkspace } from '@/controllers/animator_controller/testing/workspaceFakes';
+import { FakeAnimatorService, answer, registerWorkspace } from '@/testing/animator/workspaceFakes';
 import { AppError } from '@/services/core/AppError';
 import { showErrorSnackbar } from '@/controllers/core/notifications';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakeAnimatorService, answer, deferred, registerWorkspace, type Deferred } from '@/controllers/animator_controller/testing/workspaceFakes';
+import { FakeAnimatorService, answer, deferred, registerWorkspace, type Deferred } from '@/testing/animator/workspaceFakes';
 import { push } from '@/controllers/core/navigation';
 import { AllProducersResult } from '@/models/users/AllProducersResult';
 import { Producer } from '@/models/users/Producer';

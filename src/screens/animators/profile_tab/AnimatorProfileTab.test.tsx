@@ -6,7 +6,7 @@ import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
 import { replaceAll } from '@/controllers/core/navigation';
 import { Animator } from '@/models/users/Animator';
 import { Faculty, Language, ServiceProvider } from '@/models/utils/NamedRecord';
-import { FakeAnimatorService, registerWorkspace } from '@/controllers/animator_controller/testing/workspaceFakes';
+import { FakeAnimatorService, registerWorkspace } from '@/testing/animator/workspaceFakes';
 
 import { AnimatorProfileTab } from './AnimatorProfileTab';
 

@@ -2,13 +2,13 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { push } from '@/controllers/core/navigation';
 import { AppError } from '@/services/core/AppError';
-import { FakeAnimatorService, answer, deferred, registerWorkspace } from '@/controllers/animator_controller/testing/workspaceFakes';
+import { FakeAnimatorService, answer, deferred, registerWorkspace } from '@/testing/animator/workspaceFakes';
 import type { Outcome } from '@/services/core/Outcome';
 
 import { RegistrationScreen } from './RegistrationScreen';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/screens/animators/testing/sheetMock'));
-jest.mock('react-native-gesture-handler', () => jest.requireActual('@/screens/animators/testing/gestureMock'));
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/testing/animator/sheetMock'));
+jest.mock('react-native-gesture-handler', () => jest.requireActual('@/testing/animator/gestureMock'));
 jest.mock('@/controllers/core/navigation', () => ({ push: jest.fn() }));
 jest.mock('@/controllers/core/notifications', () => ({
   ...jest.requireActual<object>('@/controllers/core/notifications'),

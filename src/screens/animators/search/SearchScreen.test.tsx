@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakeAnimatorService, deferred, registerWorkspace, type Deferred } from '@/controllers/animator_controller/testing/workspaceFakes';
+import { FakeAnimatorService, deferred, registerWorkspace, type Deferred } from '@/testing/animator/workspaceFakes';
 import { ProducerLite } from '@/models/users/ProducerLite';
 import { Outcome } from '@/services/core/Outcome';
 

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppError } from '@/services/core/AppError';
 import { Outcome } from '@/services/core/Outcome';
-import { chatOf, chatWorkspace, messageOf } from '@/controllers/chat/testing/chatWorkspace';
+import { chatOf, chatWorkspace, messageOf } from '@/testing/chat/chatWorkspace';
 
 import { AnimatorMessageScreen } from './AnimatorMessageScreen';
 import { MessageScreen } from './MessageScreen';

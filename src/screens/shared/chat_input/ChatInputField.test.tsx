@@ -4,7 +4,7 @@ import type * as ReactNative from 'react-native';
 
 import { AppError } from '@/services/core/AppError';
 import { Outcome } from '@/services/core/Outcome';
-import { chatWorkspace } from '@/controllers/chat/testing/chatWorkspace';
+import { chatWorkspace } from '@/testing/chat/chatWorkspace';
 import { currentSnackbar, resetSnackbarsForTests } from '@/controllers/core/notifications';
 
 import { ChatInputField } from './ChatInputField';

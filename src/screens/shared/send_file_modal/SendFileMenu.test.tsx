@@ -7,7 +7,7 @@ import { registerForTests } from '@/testing/registry';
 
 import { SendFileMenu } from './SendFileMenu';
 
-jest.mock('react-native-gesture-handler', () => jest.requireActual('@/screens/animators/testing/gestureMock'));
+jest.mock('react-native-gesture-handler', () => jest.requireActual('@/testing/animator/gestureMock'));
 
 // The sheet as the library's, reduced to what the menu uses: close() reports back through onClose.
 jest.mock('@gorhom/bottom-sheet', () => {

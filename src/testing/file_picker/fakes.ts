@@ -3,8 +3,8 @@ import { AppError } from '@/services/core/AppError';
 import { Outcome } from '@/services/core/Outcome';
 import type { PickerHelper } from '@/services/file_picker_helper/PickerHelper';
 
-import type { ChatSender, PickerController } from '../PickerController';
-import type { VoiceRecorder } from '../recorder/VoiceRecorder';
+import type { ChatSender, PickerController } from '@/controllers/file_picker/PickerController';
+import type { VoiceRecorder } from '@/controllers/file_picker/recorder/VoiceRecorder';
 
 export const file = (name: string): DeviceFile => ({ uri: `file:///cache/${name}`, name });
 

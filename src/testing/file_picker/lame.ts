@@ -6,7 +6,7 @@ import { join } from 'node:path';
  * exports to `jest.mock('@breezystack/lamejs', ...)`.
  */
 export function loadLame(): unknown {
-  const source = readFileSync(join(__dirname, '../../../../node_modules/@breezystack/lamejs/dist/lamejs.iife.js'), 'utf8');
+  const source = readFileSync(join(__dirname, '../../../node_modules/@breezystack/lamejs/dist/lamejs.iife.js'), 'utf8');
   return new Function(`${source}\nreturn lamejs;`)();
 }
 

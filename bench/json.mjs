@@ -33,7 +33,7 @@ const cases = [
   ['2,000 producers decoded into records', producerPage(2000), 'records', undefined],
 ];
 
-const script = bundle(['services/core/json.ts', 'models/users/AllProducersResult.ts']);
+const script = bundle(['utils/json.ts', 'models/users/AllProducersResult.ts']);
 
 // Runs in the page as well as in Node: it may only use its arguments and the globals.
 function measure(lib, input, mode, count) {

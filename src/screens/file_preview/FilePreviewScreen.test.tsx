@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { useState as UseState } from 'react';
 import type { View as RNView } from 'react-native';
 
-import { Reports, type AudioPort } from '@/controllers/media_players/AudioPort';
+import { fakeAudioPort } from '@/testing/fakeAudioPort';
 import type { DeviceFile } from '@/models/chat/DeviceFile';
 import { MediaType } from '@/models/itk/MediaType';
 import { registerForTests } from '@/testing/registry';
@@ -125,24 +125,7 @@ test('a video preview loops, plays by itself and offers both menus', async () =>
 });
 
 describe('PreviewAudio', () => {
-  function fakePort(answer = 1) {
-    const calls: string[] = [];
-    const durations = new Reports();
-    const positions = new Reports();
-    const port: AudioPort = {
-      play: async (url) => {
-        calls.push(`play ${url}`);
-        return answer;
-      },
-      pause: async () => void calls.push('pause'),
-      resume: async () => void calls.push('resume'),
-      seek: async (s) => void calls.push(`seek ${s}`),
-      onDuration: (l) => durations.add(l),
-      onPosition: (l) => positions.add(l),
-      release: () => void calls.push('release'),
-    };
-    return { port, calls, durations, positions };
-  }
+  const fakePort = fakeAudioPort;
   const toggle = () => screen.getByTestId('preview.audio.toggle');
 
   test('three taps play, pause and resume; the position keeps counting; closing stops and releases', async () => {

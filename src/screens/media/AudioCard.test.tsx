@@ -2,28 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
 import { AudioPlayerController } from '@/controllers/media_players/AudioPlayerController';
-import { Reports, type AudioPort } from '@/controllers/media_players/AudioPort';
 import { releaseSoundFocus, takeSoundFocus } from '@/controllers/media_players/soundFocus';
 import { Media } from '@/models/itk/Media';
 import { MediaType } from '@/models/itk/MediaType';
+import { fakeAudioPort } from '@/testing/fakeAudioPort';
 
 import { AudioCard } from './AudioCard';
 
-const calls: string[] = [];
-const durations = new Reports();
-const positions = new Reports();
-const port: AudioPort = {
-  play: async (url) => {
-    calls.push(`play ${url}`);
-    return 1;
-  },
-  pause: async () => void calls.push('pause'),
-  resume: async () => void calls.push('resume'),
-  seek: async (s) => void calls.push(`seek ${s}`),
-  onDuration: (l) => durations.add(l),
-  onPosition: (l) => positions.add(l),
-  release: () => undefined,
-};
+const { port, calls, durations, positions } = fakeAudioPort();
 const audio = new AudioPlayerController(() => port);
 beforeAll(() => {
   ControllerRegistry.clearForTests();

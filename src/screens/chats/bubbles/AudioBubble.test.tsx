@@ -1,30 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Reports, type AudioPort } from '@/controllers/media_players/AudioPort';
 import { releaseSoundFocus, takeSoundFocus } from '@/controllers/media_players/soundFocus';
 import { ChatMessage } from '@/models/chat/ChatMessage';
+import { fakeAudioPort } from '@/testing/fakeAudioPort';
 import { parseJson, type JsonObject } from '@/utils/json';
 
 import { AudioBubble } from './AudioBubble';
 
-function fakePort(playAnswer = 1) {
-  const calls: string[] = [];
-  const durations = new Reports();
-  const positions = new Reports();
-  const port: AudioPort = {
-    play: async (url) => {
-      calls.push(`play ${url}`);
-      return playAnswer;
-    },
-    pause: async () => void calls.push('pause'),
-    resume: async () => void calls.push('resume'),
-    seek: async (s) => void calls.push(`seek ${s}`),
-    onDuration: (l) => durations.add(l),
-    onPosition: (l) => positions.add(l),
-    release: () => void calls.push('release'),
-  };
-  return { port, calls, durations, positions };
-}
+const fakePort = fakeAudioPort;
 
 const voiceNote = ChatMessage.fromMap(
   parseJson(

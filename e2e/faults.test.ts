@@ -1,21 +1,14 @@
 import { devices, type Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { shot } from './helpers';
+import { shot, signInAnimator as signInThroughScreens } from './helpers';
 
 // Seeded: producer records 1001.. for the phones 97000001..97000040.
 const farmer = (phone: number) => 1000 + phone;
 
-/** Signs the demo animator in through the screens; answers the token the back end gave. */
+/** Signs the demo animator in; answers his token once the session is stored. */
 async function signInAnimator(page: Page): Promise<string> {
-  await page.goto('/');
-  await page.getByTestId('welcome.animator').click();
-  await page.getByTestId('animatorLogin.email').fill('animateur1@verdano.demo');
-  await page.getByTestId('animatorLogin.password').fill('animateur1');
-  const answer = page.waitForResponse((r) => r.url().endsWith('/api/auth/login') && r.request().method() === 'POST');
-  await page.getByTestId('animatorLogin.submit').click();
-  const token = ((await (await answer).json()) as { token: string }).token;
-  await expect(page.getByTestId('animatorHome.screen')).toBeVisible();
+  const token = await signInThroughScreens(page);
   // The session is stored once the first data has arrived.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('state'))).toBe('true');
   return token;

@@ -1,6 +1,7 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 
-import { expect, test, type Backend } from './fixtures';
+import { expect, test } from './fixtures';
+import { signInAnimator, signInProducer } from './helpers';
 
 /*
  * Over a whole run of both roles, the bearer token must never appear in clear: not in a line of
@@ -70,31 +71,9 @@ async function expectNowhere(page: Page, capture: Capture, token: string): Promi
   for (const value of Object.values(stored.local)) expect(value.includes(secret)).toBe(false);
 }
 
-async function signInProducer(page: Page, backend: Backend, phone: string): Promise<string> {
-  await page.goto('/');
-  await page.getByTestId('welcome.producer').click();
-  await page.getByTestId('login.phone').fill(phone);
-  const before = backend.latestOtp(phone);
-  await page.getByTestId('login.submit').click();
-  await expect(page.getByTestId('otp.screen')).toBeVisible();
-  const code = await backend.otpFor(phone, { after: before });
-  const answer = page.waitForResponse((r) => r.url().endsWith('/api/farmer/auth/otp/check') && r.request().method() === 'POST');
-  await page.getByTestId('otp.code').pressSequentially(code);
-  const token = ((await (await answer).json()) as { token: string }).token;
-  await expect(page.getByTestId('producerHome.screen')).toBeVisible();
-  return token;
-}
-
 test('the animator’s token never appears in the log or the page’s storage', async ({ page }) => {
   const capture = captureConsole(page);
-  await page.goto('/');
-  await page.getByTestId('welcome.animator').click();
-  await page.getByTestId('animatorLogin.email').fill('animateur1@verdano.demo');
-  await page.getByTestId('animatorLogin.password').fill('animateur1');
-  const answer = page.waitForResponse((r) => r.url().endsWith('/api/auth/login') && r.request().method() === 'POST');
-  await page.getByTestId('animatorLogin.submit').click();
-  const token = ((await (await answer).json()) as { token: string }).token;
-  await expect(page.getByTestId('animatorHome.screen')).toBeVisible();
+  const token = await signInAnimator(page);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toMatch(/^sealed:/);
 
   // Exercise the workspace: producers, a producer's details, a reload (the restore), the profile.

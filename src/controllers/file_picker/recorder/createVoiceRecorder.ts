@@ -1,20 +1,48 @@
+import type { AudioRecorder } from 'react-native-audio-api';
+
 import type { DeviceFile } from '@/models/chat/DeviceFile';
 
 import { PcmMp3Recorder } from './PcmMp3Recorder';
 import type { PcmSource, VoiceRecorder } from './VoiceRecorder';
 
 /*
- * On the phone the samples must come from a recorder that hands out PCM (expo-audio only writes
- * AAC files). react-native-audio-api's AudioRecorder does (its onAudioReady gives Float32 buffers);
- * it is not among this app's dependencies yet, so until it is added the source reports that the
- * microphone cannot be opened, and the recording fails visibly instead of sending another format.
+ * On the phone the samples come from react-native-audio-api's recorder, which hands out PCM
+ * buffers (expo-audio only writes AAC files); the same MP3 encoder as on the web turns them into
+ * the voice note. The module is loaded when a recording starts, not at start-up. The encoder is
+ * set up for the rate asked for; the recorder resamples to it where the device records otherwise.
  */
-const unavailableSource: PcmSource = {
-  open: async () => {
-    throw new Error('no PCM recorder on this build');
-  },
-  close: async () => {},
-};
+const SAMPLE_RATE = 32000;
+
+type AudioApi = { AudioRecorder: new () => AudioRecorder };
+
+export class NativePcmSource implements PcmSource {
+  private recorder?: AudioRecorder;
+
+  constructor(private readonly load: () => Promise<AudioApi> = () => import('react-native-audio-api')) {}
+
+  async open(onPcm: (pcm: Float32Array) => void, onError: (error: unknown) => void): Promise<number> {
+    const { AudioRecorder: Recorder } = await this.load();
+    const recorder = new Recorder();
+    const ready = recorder.onAudioReady({ sampleRate: SAMPLE_RATE, bufferLength: 4096, channelCount: 1 }, ({ buffer }) =>
+      onPcm(buffer.getChannelData(0)),
+    );
+    if (ready.status === 'error') throw new Error(ready.message);
+    recorder.onError((error) => onError(new Error(error.message)));
+    const started = await recorder.start();
+    if (started.status === 'error') throw new Error(started.message);
+    this.recorder = recorder;
+    return SAMPLE_RATE;
+  }
+
+  async close(): Promise<void> {
+    const recorder = this.recorder;
+    this.recorder = undefined;
+    if (recorder === undefined) return;
+    recorder.clearOnAudioReady();
+    recorder.clearOnError();
+    await recorder.stop();
+  }
+}
 
 async function writeMp3(path: string, bytes: Uint8Array): Promise<DeviceFile> {
   const { File } = await import('expo-file-system');
@@ -26,5 +54,5 @@ async function writeMp3(path: string, bytes: Uint8Array): Promise<DeviceFile> {
 }
 
 export function createVoiceRecorder(): VoiceRecorder {
-  return new PcmMp3Recorder(unavailableSource, writeMp3);
+  return new PcmMp3Recorder(new NativePcmSource(), writeMp3);
 }

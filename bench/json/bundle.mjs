@@ -7,8 +7,8 @@ import ts from 'typescript';
 const root = join(import.meta.dirname, '..', '..');
 const src = join(root, 'src');
 
-function resolve(from, spec) {
-  const base = spec.startsWith('@/') ? join(src, spec.slice(2)) : join(dirname(from), spec);
+function resolve(from, specifier) {
+  const base = specifier.startsWith('@/') ? join(src, specifier.slice(2)) : join(dirname(from), specifier);
   return `${base}.ts`;
 }
 
@@ -22,9 +22,9 @@ export function bundle(entries) {
     }).outputText;
     const deps = {};
     modules.set(file, { code, deps });
-    for (const [, spec] of code.matchAll(/require\("([^"]+)"\)/g)) {
-      deps[spec] = resolve(file, spec);
-      visit(deps[spec]);
+    for (const [, specifier] of code.matchAll(/require\("([^"]+)"\)/g)) {
+      deps[specifier] = resolve(file, specifier);
+      visit(deps[specifier]);
     }
   };
   const files = entries.map((entry) => join(src, entry));
@@ -40,7 +40,7 @@ export function bundle(entries) {
     if (done[name]) return done[name];
     var exports = (done[name] = {});
     var entry = table[name];
-    entry[1](exports, function (spec) { return load(entry[0][spec]); });
+    entry[1](exports, function (specifier) { return load(entry[0][specifier]); });
     return exports;
   }
   var all = {};

@@ -1,12 +1,12 @@
 import { type ComponentType, useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { chatController } from '@/controllers/core/accessors';
 import { useObservable } from '@/controllers/core/useObservable';
 import type { Chat } from '@/models/chat/Chat';
-import { PullToRefreshScroll } from '@/screens/animators/shared/PullToRefreshScroll';
-import { colors, fonts } from '@/theme';
-import { CustomCPI } from '@/screens/shared/progress';
+import { colors } from '@/theme';
+
+import { ListPlaceholder } from './ListPlaceholder';
 
 interface Props {
   Card: ComponentType<{ chat: Chat }>;
@@ -24,21 +24,13 @@ export function ChatList({ Card, testID }: Props) {
   const reload = useCallback(() => chatController().fetchAllChats({ notify: true }), []);
 
   if (chats.length === 0) {
-    if (state === 'idle' || state === 'loading') {
-      return (
-        <View style={styles.centre} testID={testID}>
-          <CustomCPI testID={`${testID}.loading`} />
-        </View>
-      );
-    }
     return (
-      <View style={styles.page} testID={testID}>
-        <PullToRefreshScroll onRefresh={reload} testID={`${testID}.refresh`} contentContainerStyle={styles.centreGrow}>
-          <Text style={styles.empty} testID={`${testID}.empty`}>
-            {state === 'failed' ? 'Impossible de charger les discussions. Tirez vers le bas pour réessayer.' : 'Aucune discussion disponible'}
-          </Text>
-        </PullToRefreshScroll>
-      </View>
+      <ListPlaceholder
+        loading={state === 'idle' || state === 'loading'}
+        text={state === 'failed' ? 'Impossible de charger les discussions. Tirez vers le bas pour réessayer.' : 'Aucune discussion disponible'}
+        onRefresh={reload}
+        testID={testID}
+      />
     );
   }
   return (
@@ -56,8 +48,5 @@ export function ChatList({ Card, testID }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  centre: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
-  centreGrow: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { paddingHorizontal: 8, paddingTop: 8 },
-  empty: { fontFamily: fonts.regular, fontSize: 15, color: colors.greyText, textAlign: 'center' },
 });

@@ -1,36 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Media } from '@/models/itk/Media';
 import { colors, fonts } from '@/theme';
 
 import { ProgressRing } from './ProgressRing';
-import { webImageSource } from '@/controllers/media_players/imageDownloads';
-
-type State = { phase: 'loading'; fraction?: number } | { phase: 'shown' } | { phase: 'failed' };
+import { usePicture } from './usePicture';
 
 /** A picture through the disk-cached image loader, with its download ring or its failure text. */
 export function PhotoCard({ media, testID = 'media.photo' }: { media: Media; testID?: string }) {
-  const [state, setState] = useState<State>({ phase: 'loading' });
-  const [webUri, setWebUri] = useState<string | undefined>(undefined);
-
-  useEffect(() => {
-    let live = true;
-    const pending = webImageSource(media.url, (fraction) => {
-      if (live) setState({ phase: 'loading', fraction });
-    });
-    pending?.then(
-      (uri) => live && setWebUri(uri),
-      () => live && setState({ phase: 'failed' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [media.url]);
-
-  const uri = Platform.OS === 'web' ? webUri : media.url;
+  const { state, uri, imageEvents } = usePicture(media.url);
   return (
     <View style={styles.page} testID={testID}>
       {uri !== undefined && state.phase !== 'failed' ? (
@@ -40,11 +20,7 @@ export function PhotoCard({ media, testID = 'media.photo' }: { media: Media; tes
           contentFit="cover"
           cachePolicy="disk"
           recyclingKey={media.url}
-          onProgress={({ loaded, total }) =>
-            setState({ phase: 'loading', fraction: total > 0 && total >= loaded ? loaded / total : undefined })
-          }
-          onLoad={() => setState({ phase: 'shown' })}
-          onError={() => setState({ phase: 'failed' })}
+          {...imageEvents}
           testID={`${testID}.image`}
         />
       ) : null}

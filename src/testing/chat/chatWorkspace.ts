@@ -13,7 +13,7 @@ export function chatOf(members: Record<string, unknown>): Chat {
   });
 }
 
-interface MessageSpec {
+interface MessageFixture {
   content?: string | null;
   senderId?: number;
   role?: string;
@@ -22,15 +22,15 @@ interface MessageSpec {
 }
 
 /** A message as the back end sends it, read by account `viewerId`. */
-export function messageOf(spec: MessageSpec, viewerId = 1): ChatMessage {
-  const media = spec.media === undefined ? null : { name: 'f', path: spec.media.path, type: spec.media.type };
+export function messageOf(fixture: MessageFixture, viewerId = 1): ChatMessage {
+  const media = fixture.media === undefined ? null : { name: 'f', path: fixture.media.path, type: fixture.media.type };
   return ChatMessage.fromMap(
     {
-      id: spec.id ?? null,
-      type: spec.media === undefined ? 'text' : 'file',
-      content: spec.content === undefined ? 'Bonjour' : spec.content,
-      sender_id: spec.senderId ?? 2,
-      sender: { firstname: 'Awa', lastname: 'Diallo', role: spec.role ?? 'ROLE_ANIMATOR' },
+      id: fixture.id ?? null,
+      type: fixture.media === undefined ? 'text' : 'file',
+      content: fixture.content === undefined ? 'Bonjour' : fixture.content,
+      sender_id: fixture.senderId ?? 2,
+      sender: { firstname: 'Awa', lastname: 'Diallo', role: fixture.role ?? 'ROLE_ANIMATOR' },
       media,
     } as JsonObject,
     { id: viewerId },

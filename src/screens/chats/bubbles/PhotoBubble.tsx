@@ -1,38 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { ChatMessage } from '@/models/chat/ChatMessage';
 import { ProgressRing } from '@/screens/media/ProgressRing';
-import { webImageSource } from '@/controllers/media_players/imageDownloads';
+import { usePicture } from '@/screens/media/usePicture';
 import { colors, fonts } from '@/theme';
 
 import { Caption } from './Caption';
-
-type State = { phase: 'loading'; fraction?: number } | { phase: 'shown' } | { phase: 'failed' };
 
 /** A picture 45 % of the screen wide, through the cached loader, with its ring or its failure. */
 export function PhotoBubble({ message, testID }: { message: ChatMessage; testID: string }) {
   const { width } = useWindowDimensions();
   const url = message.media?.url ?? '';
-  const [state, setState] = useState<State>({ phase: 'loading' });
-  const [webUri, setWebUri] = useState<string | undefined>(undefined);
-
-  useEffect(() => {
-    let live = true;
-    webImageSource(url, (fraction) => {
-      if (live) setState({ phase: 'loading', fraction });
-    })?.then(
-      (uri) => live && setWebUri(uri),
-      () => live && setState({ phase: 'failed' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [url]);
-
-  const uri = Platform.OS === 'web' ? webUri : url;
+  const { state, uri, imageEvents } = usePicture(url);
   const column = width * 0.45;
   return (
     <View style={{ width: column }} testID={testID}>
@@ -44,11 +25,7 @@ export function PhotoBubble({ message, testID }: { message: ChatMessage; testID:
             contentFit="cover"
             cachePolicy="disk"
             recyclingKey={url}
-            onProgress={({ loaded, total }) =>
-              setState({ phase: 'loading', fraction: total > 0 && total >= loaded ? loaded / total : undefined })
-            }
-            onLoad={() => setState({ phase: 'shown' })}
-            onError={() => setState({ phase: 'failed' })}
+            {...imageEvents}
             accessibilityLabel={message.media?.name}
             testID={`${testID}.image`}
           />

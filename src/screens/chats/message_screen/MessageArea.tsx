@@ -4,9 +4,8 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 import { chatController } from '@/controllers/core/accessors';
 import { useObservable } from '@/controllers/core/useObservable';
 import type { ChatMessage } from '@/models/chat/ChatMessage';
-import { PullToRefreshScroll } from '@/screens/animators/shared/PullToRefreshScroll';
 import { colors, fonts } from '@/theme';
-import { CustomCPI } from '@/screens/shared/progress';
+import { ListPlaceholder } from '@/screens/chats/ListPlaceholder';
 
 interface Props {
   chatId: number;
@@ -33,21 +32,13 @@ export function MessageArea({ chatId, renderMessage, testID }: Props) {
   );
 
   if (messages.length === 0) {
-    if (loading) {
-      return (
-        <View style={styles.centre} testID={testID}>
-          <CustomCPI testID={`${testID}.loading`} />
-        </View>
-      );
-    }
     return (
-      <View style={styles.page} testID={testID}>
-        <PullToRefreshScroll onRefresh={retry} testID={`${testID}.refresh`} contentContainerStyle={styles.centreGrow}>
-          <Text style={styles.empty} testID={`${testID}.empty`}>
-            {failed ? 'Impossible de charger les messages. Tirez vers le bas pour réessayer.' : 'Pas de message dans cette discussion'}
-          </Text>
-        </PullToRefreshScroll>
-      </View>
+      <ListPlaceholder
+        loading={loading}
+        text={failed ? 'Impossible de charger les messages. Tirez vers le bas pour réessayer.' : 'Pas de message dans cette discussion'}
+        onRefresh={retry}
+        testID={testID}
+      />
     );
   }
   return (
@@ -74,9 +65,6 @@ export function MessageArea({ chatId, renderMessage, testID }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  centre: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
-  centreGrow: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { fontFamily: fonts.regular, fontSize: 15, color: colors.greyText, textAlign: 'center' },
   list: { paddingVertical: 8 },
   banner: { backgroundColor: colors.chatOtherText, paddingVertical: 8, paddingHorizontal: 12 },
   bannerText: { fontFamily: fonts.regular, fontSize: 13, color: colors.darkText, textAlign: 'center' },

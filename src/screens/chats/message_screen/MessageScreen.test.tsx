@@ -30,11 +30,11 @@ test.each([
   ['an animator\'s message', { senderId: 9 }, 'chat', 'flex-start', true],
   ['another producer\'s message in a forum', { senderId: 5, role: 'ROLE_FARMER' }, 'forum', 'flex-start', true],
   ['an animator\'s message in news', { senderId: 9 }, 'news', 'flex-start', false],
-])('producer screen: %s', async (_name, spec, type, alignSelf, named) => {
+])('producer screen: %s', async (_name, fixture, type, alignSelf, named) => {
   const { controller } = chatWorkspace();
   controller.chats.value = [chatOf({ id: 3, type })];
   controller.currentChatId = 3;
-  controller.messages.value = [messageOf(spec)];
+  controller.messages.value = [messageOf(fixture)];
   await render(<MessageScreen {...propsFor(3).props} />);
   expect(side('messages.area.message.0')).toBe(alignSelf);
   expect(screen.queryByTestId('messages.area.message.0.sender') !== null).toBe(named);
@@ -44,11 +44,11 @@ test.each([
   ['a producer\'s message', { senderId: 5, role: 'ROLE_FARMER' }, 'flex-start', false],
   ['another animator\'s message', { senderId: 9, role: 'ROLE_ANIMATOR' }, 'flex-end', true],
   ['his own message', { senderId: 1, role: 'ROLE_ANIMATOR' }, 'flex-end', false],
-])('animator screen: %s', async (_name, spec, alignSelf, named) => {
+])('animator screen: %s', async (_name, fixture, alignSelf, named) => {
   const { controller } = chatWorkspace(true);
   controller.chats.value = [chatOf({ id: 3 })];
   controller.currentChatId = 3;
-  controller.messages.value = [messageOf(spec)];
+  controller.messages.value = [messageOf(fixture)];
   await render(<AnimatorMessageScreen {...(propsFor(3).props as unknown as ComponentProps<typeof AnimatorMessageScreen>)} />);
   expect(side('animatorMessages.area.message.0')).toBe(alignSelf);
   if (named) expect(screen.getByTestId('animatorMessages.area.message.0.sender')).toHaveTextContent('Awa Diallo');

@@ -10,10 +10,7 @@ import { UtilsController } from '@/controllers/utils_controller/UtilsController'
 
 import { ControllerRegistry } from './ControllerRegistry';
 
-/**
- * Creates the controllers in their fixed order, each registered as soon as it exists. The picker
- * and chat slots (7 and 9) are filled when messaging and media capture register theirs.
- */
+/** Creates the nine controllers in their fixed order, each registered as soon as it exists. */
 export function initControllers(): void {
   ControllerRegistry.register('PrefsController', new PrefsController());
   ControllerRegistry.register('AuthController', new AuthController());

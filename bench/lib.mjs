@@ -199,15 +199,16 @@ export function apiEnv(apiPort) {
  * The web build of a project into `dir`, with exactly the given settings. The app goes through
  * its own build script (export, then the service worker), as every web build of it does; another
  * project (the blank app) through `expo export` with a cleared cache. Skipped with --no-build.
+ * `sourceMaps` writes the maps beside the app's chunks.
  */
-export function exportWeb({ cwd = ROOT, dir, env = {}, build = true }) {
+export function exportWeb({ cwd = ROOT, dir, env = {}, build = true, sourceMaps = false }) {
   if (!build) {
     if (!existsSync(join(dir, 'index.html'))) throw new Error(`--no-build, but there is no build in ${dir}`);
     return dir;
   }
   const script = join(cwd, 'scripts', 'build-web.mjs');
   const [command, args] = existsSync(script)
-    ? ['node', [script, '--output-dir', dir]]
+    ? ['node', [script, '--output-dir', dir, ...(sourceMaps ? ['--source-maps'] : [])]]
     : ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear']];
   const r = spawnSync(command, args, {
     cwd,

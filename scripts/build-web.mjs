@@ -1,4 +1,5 @@
-// The web build: `expo export` into a folder, then the service worker that lets the app open
+// The web build: `expo export` into a folder, its modules made to compile with their chunk
+// (eagerFactories.mjs), then the service worker that lets the app open
 // again without network. Every web build goes through here (build:web, the end-to-end set-up,
 // the benchmarks), so none is shipped without its worker.
 //
@@ -10,6 +11,8 @@ import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
 import { generateSW } from 'workbox-build';
+
+import { wrapExportedChunks } from './eagerFactories.mjs';
 
 const root = join(import.meta.dirname, '..');
 
@@ -79,6 +82,9 @@ export function exportWeb(dir, { env = process.env, sourceMaps = false, stdio = 
 /** The whole web build into `dir`. */
 export async function buildWeb(dir, options = {}) {
   exportWeb(dir, options);
+  // Before the worker is written: its list of files must name the chunks as they are served.
+  const modules = wrapExportedChunks(dir);
+  console.log(`eager modules: ${modules} module functions compiled with their chunk`);
   const { count, size } = await writeServiceWorker(dir, options.env ?? process.env);
   console.log(`service worker: ${count} files precached, ${(size / 1024 / 1024).toFixed(1)} MiB`);
 }

@@ -1,0 +1,94 @@
+// Where the main thread's time goes from navigation to the tap on "Animateur" answered, at a 4x
+// CPU slowdown: a CPU profile, its samples mapped back through the source maps to the package (or
+// our own file) that ran them, and the long tasks one by one.
+//
+//   node bench/profile.mjs [--rounds 3] [--no-build] [--top 25]
+//
+// It builds with source maps into bench/out/profile-app; the figures are self time, summed over the
+// rounds and divided by their number.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+
+import { OUT, PAGE_PROBE, benchArgs, blocking, exportWeb, fmt, launch, median, phonePage, serve, tapUntilShown } from './lib.mjs';
+
+const args = benchArgs({ rounds: 3, minutes: 10, options: { top: { type: 'string', default: '25' } } });
+const dir = exportWeb({ dir: process.env.PROFILE_DIR ?? join(OUT, 'profile-app'), build: args.build, sourceMaps: true });
+const server = await serve(dir);
+
+const maps = new Map();
+function sourceOf(url, line, column) {
+  const match = /\/_expo\/static\/js\/web\/[^?#]+\.js/.exec(url);
+  if (!match) return url ? 'other scripts' : '(native)';
+  let map = maps.get(match[0]);
+  if (map === undefined) {
+    try {
+      map = new TraceMap(readFileSync(join(dir, `${match[0]}.map`), 'utf8'));
+    } catch {
+      map = null;
+    }
+    maps.set(match[0], map);
+  }
+  if (map === null) return match[0];
+  const source = originalPositionFor(map, { line: line + 1, column }).source ?? '(unmapped)';
+  if (process.env.PROFILE_FILES) return source.replace(/^.*?node_modules\//, '');
+  const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+  return pkg ? pkg[1] : source.replace(/^.*?\/src\//, 'src/');
+}
+
+const selfTime = new Map();
+const tasks = [];
+const browser = await launch();
+try {
+  for (let round = 0; round < args.rounds; round++) {
+    const { context, page, cdp } = await phonePage(browser, { cpu: 4 });
+    await page.addInitScript(PAGE_PROBE);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await page.goto(server.url, { waitUntil: 'commit' });
+    const { at } = await tapUntilShown(page, 'welcome.animator', 'animatorLogin.email', { timeout: 120_000 });
+    const { profile } = await cdp.send('Profiler.stop');
+    const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+    const deltas = profile.timeDeltas;
+    // The samples are put in the long tasks by time: the profile's clock is aligned on the first
+    // long task, which begins with the first script (first round only, to keep the output short).
+    const longTasks = (await page.evaluate(() => window.__bench.longTasks)).filter((t) => t.start < at);
+    const perTask = longTasks.map(() => new Map());
+    let clock = profile.startTime;
+    let offset;
+    profile.samples.forEach((id, i) => {
+      clock += deltas[i] ?? 0;
+      const { url, lineNumber, columnNumber, functionName } = nodes.get(id).callFrame;
+      const key = functionName === '(garbage collector)' || functionName === '(program)' || functionName === '(idle)' ? functionName : sourceOf(url, lineNumber, columnNumber);
+      const ms = (deltas[i + 1] ?? 0) / 1000;
+      selfTime.set(key, (selfTime.get(key) ?? 0) + ms);
+      if (offset === undefined && url.includes('/_expo/static/js/web/') && longTasks.length > 0) offset = clock / 1000 - longTasks[0].start;
+      if (offset === undefined) return;
+      const t = clock / 1000 - offset;
+      const index = longTasks.findIndex((task) => t >= task.start && t < task.start + task.duration);
+      if (index >= 0) perTask[index].set(key, (perTask[index].get(key) ?? 0) + ms);
+    });
+    if (round === 0) {
+      longTasks.forEach((task, i) => {
+        const top = [...perTask[i]].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([k, ms]) => `${k} ${fmt(ms)}`);
+        console.log(`  task at ${fmt(task.start)} ms, ${fmt(task.duration)} ms: ${top.join(', ')}`);
+      });
+    }
+    const paint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
+    tasks.push({ paint, at, tbt: blocking(longTasks, at).tbt, list: longTasks.map((t) => [Math.round(t.start), Math.round(t.duration)]) });
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
+
+console.log('per round: first paint, tap answered, blocking time, long tasks [start, duration] (ms):');
+for (const t of tasks) console.log(`  ${fmt(t.paint)} ${fmt(t.at)} ${fmt(t.tbt)} ${JSON.stringify(t.list)}`);
+const med = (key) => fmt(median(tasks.map((t) => t[key])));
+console.log(`medians: first paint ${med('paint')}, tap answered ${med('at')}, blocking time ${med('tbt')}`);
+console.log(`\nself time per source, ms (mean of ${args.rounds} rounds):`);
+const rows = [...selfTime].filter(([k]) => k !== '(idle)').sort((a, b) => b[1] - a[1]);
+for (const [key, ms] of rows.slice(0, Number(args.top))) console.log(`  ${fmt(ms / args.rounds).padStart(8)}  ${key}`);

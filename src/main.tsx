@@ -2,43 +2,67 @@ import { Mulish_400Regular } from '@expo-google-fonts/mulish/400Regular';
 import { Mulish_700Bold } from '@expo-google-fonts/mulish/700Bold';
 import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
 import { Observable } from '@/controllers/core/Observable';
-import { prefsController } from '@/controllers/core/accessors';
+import { prefsController, userController } from '@/controllers/core/accessors';
+import { showErrorSnackbar } from '@/controllers/core/notifications';
 import { initControllers } from '@/controllers/core/initControllers';
 import { useObservable } from '@/controllers/core/useObservable';
-import { StartScreen } from '@/screens/StartScreen';
-import { VerdanoApp } from '@/screens/VerdanoApp';
+import { loadWorkspace } from '@/navigation/RouteEntry';
+import { deferred } from '@/navigation/deferred';
+import { SignInShell } from '@/screens/SignInShell';
+import { LoadingScreen } from '@/screens/initial_screen/LoadingScreen';
+import { AppError } from '@/services/core/AppError';
 import { logger } from '@/services/core/logger';
 import { fonts } from '@/theme';
 
 const started = new Observable(false);
-const firstFrameDrawn = new Observable(false);
 
-function FirstFrame() {
+// The one stack, its toolkit and the workspaces: one chunk, drawn behind the loading screen.
+const app = deferred(() => loadWorkspace().then((w) => w.VerdanoApp), 'VerdanoApp', LoadingScreen);
+
+const preloadApp = () => void app.preload();
+
+/**
+ * A signed-in start without network (the app opened from the service worker's copy) shows the
+ * home with what could not be loaded said once, rather than an empty home that passes for one.
+ */
+function useOfflineNotice(): void {
+  const restoring = useObservable(prefsController().isLoading);
+  const [wasRestoring] = useState(restoring);
   useEffect(() => {
-    // Ready hooks run once, after the first frame has been drawn; then the navigator mounts (it
-    // comes in the same chunk, so a tap on the welcome screen is answered without waiting for
-    // any other) and the workspaces load in the background.
-    const frame = requestAnimationFrame(() => {
-      ControllerRegistry.runReady();
-      firstFrameDrawn.value = true;
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return <StartScreen />;
+    if (!wasRestoring || restoring || Platform.OS !== 'web') return;
+    if (userController().userData !== undefined && !navigator.onLine) showErrorSnackbar(AppError.socket);
+  }, [wasRestoring, restoring]);
+}
+
+/**
+ * A signed-out start draws the sign-in shell, which needs nothing else, and hands over to the
+ * stack once a sign-in succeeds; a signed-in start draws the loading screen until the stack is
+ * there and the session restored.
+ */
+function Start() {
+  useOfflineNotice();
+  const [inShell, setInShell] = useState(() => {
+    const prefs = prefsController();
+    return !prefs.isLoading.value && prefs.authState?.value !== true;
+  });
+  return inShell ? <SignInShell onLeave={() => setInShell(false)} preload={preloadApp} /> : <app.Component />;
 }
 
 /** Draws nothing until start-up has read the stored signed-in flag. */
 function Root() {
   const ready = useObservable(started);
-  const drawn = useObservable(firstFrameDrawn);
-  if (!ready) return null;
-  if (!drawn) return <FirstFrame />;
-  return <VerdanoApp />;
+  useEffect(() => {
+    if (!ready) return undefined;
+    // Ready hooks run once, after the first frame has been drawn.
+    const frame = requestAnimationFrame(() => ControllerRegistry.runReady());
+    return () => cancelAnimationFrame(frame);
+  }, [ready]);
+  return ready ? <Start /> : null;
 }
 
 function loadFonts(): Promise<void> {

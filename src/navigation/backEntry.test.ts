@@ -1,61 +1,8 @@
 import { BackHandler, Platform } from 'react-native';
 
+import { FakeBrowser } from '@/testing/fakeBrowser';
+
 import { openBackEntry, resetBackEntries, whenHistorySettled } from './backEntry';
-
-/** A browser's session history, enough of it for popstate: entries, traversals, listeners. */
-class FakeBrowser {
-  entries: { state: unknown }[] = [{ state: { id: 'home' } }];
-  index = 0;
-  private listeners: { fn: (e: PopStateEvent) => void; capture: boolean }[] = [];
-  /** What the page's other listener (React Navigation's) saw. */
-  seenByOthers = 0;
-
-  constructor() {
-    this.addEventListener('popstate', () => this.seenByOthers++);
-  }
-
-  readonly history = {
-    state: undefined as unknown,
-    pushState: (state: unknown) => {
-      this.entries = this.entries.slice(0, this.index + 1);
-      this.entries.push({ state });
-      this.index++;
-      this.sync();
-    },
-    back: () => this.go(-1),
-    go: (n: number) => this.go(n),
-  };
-
-  readonly location = { href: 'http://127.0.0.1/animateur/inscription' };
-
-  addEventListener(_type: string, fn: (e: PopStateEvent) => void, options?: { capture?: boolean }) {
-    this.listeners.push({ fn, capture: options?.capture === true });
-  }
-
-  sync() {
-    this.history.state = this.entries[this.index]?.state;
-  }
-
-  /** Like a browser: the traversal and its popstate come later, in a task of their own. */
-  go(n: number) {
-    setTimeout(() => this.traverse(n), 0);
-  }
-
-  /** The user's back or forward button. */
-  traverse(n: number) {
-    const next = this.index + n;
-    if (next < 0 || next >= this.entries.length) return;
-    this.index = next;
-    this.sync();
-    let stopped = false;
-    const event = { state: this.history.state, stopImmediatePropagation: () => (stopped = true) } as unknown as PopStateEvent;
-    const ordered = [...this.listeners.filter((l) => l.capture), ...this.listeners.filter((l) => !l.capture)];
-    for (const listener of ordered) {
-      if (stopped) break;
-      listener.fn(event);
-    }
-  }
-}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 5));
 
@@ -64,8 +11,7 @@ describe('back entries in a browser', () => {
   const os = Platform.OS;
 
   beforeEach(() => {
-    browser = new FakeBrowser();
-    browser.sync();
+    browser = new FakeBrowser('/animateur/inscription');
     (globalThis as { window?: unknown }).window = browser;
     Platform.OS = 'web';
     resetBackEntries();

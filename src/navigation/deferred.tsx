@@ -15,7 +15,12 @@ export interface Deferred<P extends object> {
 
 const RETRY_MS = 1000;
 
-export function deferred<P extends object>(load: () => Promise<ComponentType<P>>, name: string): Deferred<P> {
+/** `Placeholder` is drawn until the code is there; a spinner on a blank page by default. */
+export function deferred<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  name: string,
+  Placeholder: ComponentType = Spinner,
+): Deferred<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<void> | undefined;
   const waiting = new Set<() => void>();
@@ -48,17 +53,18 @@ export function deferred<P extends object>(load: () => Promise<ComponentType<P>>
       };
     }, []);
     const Screen = loaded;
-    if (Screen === undefined) {
-      return (
-        <View style={styles.page} testID="deferred.loading">
-          <CustomCPI />
-        </View>
-      );
-    }
-    return <Screen {...props} />;
+    return Screen === undefined ? <Placeholder /> : <Screen {...props} />;
   }
   DeferredScreen.displayName = `Deferred(${name})`;
   return { Component: DeferredScreen, preload, isLoaded: () => loaded !== undefined };
+}
+
+function Spinner() {
+  return (
+    <View style={styles.page} testID="deferred.loading">
+      <CustomCPI />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

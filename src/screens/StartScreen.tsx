@@ -37,11 +37,3 @@ export function StartRoute() {
   if (user === undefined) return <WelcomeScreen />;
   return user.isAnim ? <animatorHome.Component /> : <producerHome.Component />;
 }
-
-/**
- * What start-up draws for the first frame, before the navigator is mounted: the welcome screen
- * when nobody is signed in, otherwise the loading screen.
- */
-export function StartScreen() {
-  return useStartState() === 'signedOut' ? <WelcomeScreen /> : <LoadingScreen />;
-}

@@ -23,6 +23,11 @@ export function attachNavigator(next: Navigator): void {
   for (const action of waiting.splice(0)) action(next);
 }
 
+/** The navigator in use goes away: what is asked from now on waits for the next one. */
+export function detachNavigator(): void {
+  navigator = null;
+}
+
 function run(action: (n: Navigator) => void): void {
   // A dialog or sheet that has just closed is still taking its history entry back: a push made
   // now would be undone by it.

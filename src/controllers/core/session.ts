@@ -9,6 +9,8 @@ import {
 } from '@/controllers/core/accessors';
 import { replaceAll } from '@/controllers/core/navigation';
 import type { UserData } from '@/models/users/UserData';
+import { loadDeviceModule } from '@/services/auth_helper/deviceName';
+import { loadPusher } from '@/services/chat_helper/createRealtimeClient';
 import { AppError } from '@/services/core/AppError';
 import { hideInLog, logger } from '@/services/core/logger';
 import { setUnauthorizedListener } from '@/services/core/unauthorized';
@@ -49,6 +51,15 @@ function begin(userData: UserData): { step: Step; live: () => boolean } {
 }
 
 /** The restore of a stored session at start-up; `ready` is called once the home may be shown. */
+/**
+ * Fetches, while a sign-in page waits for its user, the code a sign-in needs on its way: the
+ * device description (sent with the sign-in) and the real-time client. A failure here is left to
+ * the sign-in itself, which asks again and reports it.
+ */
+export function prepareSignIn(): void {
+  void Promise.allSettled([loadDeviceModule(), loadPusher()]);
+}
+
 export async function restoreSession(userData: UserData, ready: () => void): Promise<void> {
   const { step } = begin(userData);
   const messaging = chatController();

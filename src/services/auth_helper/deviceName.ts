@@ -18,7 +18,10 @@ type DeviceModule = Pick<typeof ExpoDevice, 'osName' | 'modelName'>;
  * start-up: its user-agent parser is large on the web, where it arrives as a chunk of its own;
  * a chunk that cannot be fetched is a connection problem.
  */
-export function platformDevice(load: () => Promise<DeviceModule> = () => import('expo-device')): DeviceInfoSource {
+/** The device module's code, fetched on first use (or ahead of a sign-in). */
+export const loadDeviceModule = (): Promise<DeviceModule> => import('expo-device');
+
+export function platformDevice(load: () => Promise<DeviceModule> = loadDeviceModule): DeviceInfoSource {
   return async () => {
     let Device: DeviceModule;
     try {

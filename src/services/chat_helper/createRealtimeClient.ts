@@ -4,8 +4,11 @@ import type { RealtimeClient, RealtimeFactory, RealtimeSettings } from './Realti
  * pusher-js, loaded on first use so neither start-up nor tests pull it in. Its own reconnection
  * is left on (it has no limit); the chat controller's supervisor bounds it.
  */
+/** pusher-js's code, fetched on first use (or ahead of a sign-in). */
+export const loadPusher = () => import('pusher-js/dist/web/pusher');
+
 export const createRealtimeClient: RealtimeFactory = async (settings: RealtimeSettings): Promise<RealtimeClient> => {
-  const { default: Pusher } = await import('pusher-js/dist/web/pusher');
+  const { default: Pusher } = await loadPusher();
   return new Pusher(settings.appKey, {
     cluster: 'us3',
     wsHost: settings.host,

@@ -1,0 +1,201 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, type ComponentType } from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+
+import { authController } from '@/controllers/core/accessors';
+import { attachNavigator, detachNavigator, type Navigator } from '@/controllers/core/navigation';
+import { prepareSignIn } from '@/controllers/core/session';
+import { useObservable } from '@/controllers/core/useObservable';
+import { pathOf, signInRoutes, startStateFor } from '@/navigation/linking';
+import type { RouteName } from '@/navigation/routes';
+import { AnimatorLoginScreen } from '@/screens/animators/animator_login/AnimatorLoginScreen';
+import { LoginScreen } from '@/screens/producers/login/LoginScreen';
+import { OtpScreen } from '@/screens/producers/otp/OtpScreen';
+import { DialogHost } from '@/screens/shared/DialogHost';
+import { SnackbarHost } from '@/screens/shared/SnackbarHost';
+import { WelcomeScreen } from '@/screens/welcome_screen/WelcomeScreen';
+import { whenIdle } from '@/utils/whenIdle';
+
+/*
+ * The pages of a signed-out user, drawn without the navigation toolkit: they come with the start
+ * and answer the first tap at once, while the toolkit and the workspaces load in the background.
+ * The shell keeps the same addresses, history entries and back action as the one stack; once a
+ * sign-in succeeds it hands over to the stack (`onLeave`), which then also holds these pages
+ * for the next sign-out.
+ */
+
+type ShellRoute = 'Initial' | 'Welcome' | 'AnimatorLogin' | 'Login' | 'Otp';
+
+interface Page {
+  key: number;
+  name: ShellRoute;
+  params?: object;
+}
+
+const pages: Record<ShellRoute, ComponentType<{ route: { params?: object } }>> = {
+  Initial: WelcomeScreen,
+  Welcome: WelcomeScreen,
+  AnimatorLogin: AnimatorLoginScreen,
+  Login: LoginScreen,
+  Otp: OtpScreen as ComponentType<{ route: { params?: object } }>,
+};
+
+const SHELL = '__signInPage';
+
+interface Recorded {
+  depth: number;
+  name: ShellRoute;
+  params?: object;
+}
+
+function recordedIn(state: unknown): Recorded | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const entry = (state as Record<string, unknown>)[SHELL] as Recorded | undefined;
+  return entry !== undefined && typeof entry.depth === 'number' && entry.name in pages ? entry : undefined;
+}
+
+const isShellRoute = (name: RouteName): name is ShellRoute => name === 'Initial' || signInRoutes.includes(name);
+const onWeb = () => Platform.OS === 'web';
+let nextKey = 0;
+
+function pageOf(name: ShellRoute, params?: object): Page {
+  return { key: nextKey++, name, params };
+}
+
+/** The pages an address opens: the welcome screen, and above it the sign-in page it names. */
+export function startPages(path: string): Page[] {
+  const start = startStateFor(path, false, [...signInRoutes, 'Initial']);
+  return start.routes.map((r) => pageOf(r.name as ShellRoute));
+}
+
+function record(page: Page, depth: number, how: 'push' | 'replace'): void {
+  if (!onWeb()) return;
+  const state = { [SHELL]: { depth, name: page.name, params: page.params } };
+  const url = `/${pathOf(page.name)}`;
+  if (how === 'push') window.history.pushState(state, '', url);
+  else window.history.replaceState(state, '', url);
+}
+
+interface Props {
+  /** A sign-in has succeeded: the stack takes over at this route. */
+  onLeave: (route: RouteName, params?: object) => void;
+  /** Starts loading the stack and the workspaces. */
+  preload: () => void;
+}
+
+/**
+ * The stack and the workspaces load once a sign-in page is open (or a sign-in is on its way), so
+ * that running their code (a long task on a slow phone) never holds up the first tap on the
+ * welcome screen, and they are there when the sign-in succeeds.
+ */
+function usePreload(top: ShellRoute, preload: () => void): void {
+  const signingIn = useObservable(authController().isLoading);
+  const onSignInPage = top === 'AnimatorLogin' || top === 'Login' || top === 'Otp';
+  useEffect(() => {
+    if (!onSignInPage && !signingIn) return undefined;
+    return whenIdle(() => {
+      preload();
+      if (onWeb()) prepareSignIn();
+    });
+  }, [onSignInPage, signingIn, preload]);
+}
+
+export function SignInShell({ onLeave, preload }: Props) {
+  const [stack, setStack] = useState<Page[]>(() => startPages(onWeb() ? window.location.pathname : '/'));
+  usePreload(stack[stack.length - 1]!.name, preload);
+
+  useEffect(() => {
+    let current = stack;
+    const show = (next: Page[]) => {
+      current = next;
+      setStack(next);
+    };
+    if (onWeb()) {
+      // The entries under the top page come from an earlier visit (or none): only the top one is ours.
+      const top = current.length - 1;
+      record(current[top]!, top, 'replace');
+    }
+    const leave = (route: RouteName, params?: object) => {
+      detachNavigator();
+      if (onWeb()) window.history.replaceState(null, '', '/');
+      onLeave(route, params);
+    };
+    const navigator: Navigator = {
+      push: (route, params) => {
+        if (!isShellRoute(route)) return leave(route, params);
+        const top = current.at(-1);
+        // A second tap on the same button must not stack the page twice.
+        if (top?.name === route && JSON.stringify(top.params ?? null) === JSON.stringify(params ?? null)) return;
+        const page = pageOf(route, params);
+        record(page, current.length, 'push');
+        show([...current, page]);
+      },
+      replace: (route, params) => {
+        if (!isShellRoute(route)) return leave(route, params);
+        const page = pageOf(route, params);
+        record(page, current.length - 1, 'replace');
+        show([...current.slice(0, -1), page]);
+      },
+      replaceAll: (route, params) => {
+        if (!isShellRoute(route)) return leave(route, params);
+        const page = pageOf(route, params);
+        record(page, 0, 'replace');
+        show([page]);
+      },
+      goBack: () => {
+        if (current.length < 2) return;
+        if (onWeb()) window.history.back();
+        else show(current.slice(0, -1));
+      },
+      currentRouteName: () => current.at(-1)?.name,
+    };
+    attachNavigator(navigator);
+
+    // The browser's back and forward: the entry says which page, at which depth.
+    const onPopState = (event: PopStateEvent) => {
+      const entry = recordedIn(event.state);
+      if (entry === undefined) return;
+      const kept = current[entry.depth];
+      const same = kept !== undefined && kept.name === entry.name;
+      show([...current.slice(0, entry.depth), same ? kept : pageOf(entry.name, entry.params)]);
+    };
+    const onBack = () => {
+      if (current.length < 2) return false;
+      show(current.slice(0, -1));
+      return true;
+    };
+    if (onWeb()) window.addEventListener('popstate', onPopState);
+    const subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
+    return () => {
+      if (onWeb()) window.removeEventListener('popstate', onPopState);
+      subscription.remove();
+    };
+    // The shell's history is set up once; the stack is read through `current` afterwards.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const topIndex = stack.length - 1;
+  return (
+    <View style={styles.root}>
+      {stack.map((page, index) => {
+        const Page = pages[page.name];
+        // Pages under the top one stay mounted, as in a stack: what was typed there is kept.
+        return (
+          <View key={page.key} style={index === topIndex ? styles.page : styles.hidden}>
+            <Page route={{ params: page.params }} />
+          </View>
+        );
+      })}
+      <StatusBar style="dark" />
+      <SnackbarHost />
+      <DialogHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+});
+

@@ -1,42 +1,26 @@
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, Image, PanResponder, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useObservable } from '@/controllers/core/useObservable';
 import { colors, fonts } from '@/theme';
 import { SNACKBAR_MS, currentSnackbar, dismissSnackbar, type SnackbarItem } from '@/controllers/core/notifications';
+
+import { SwipeDown } from './SwipeDown';
 
 // Drawn by our own script: the icon fonts' glyph lists would load with the welcome screen.
 const errorIcon = require('../../../assets/images/error.png');
 const checkIcon = require('../../../assets/images/check.png');
 
 function Snackbar({ item }: { item: SnackbarItem }) {
-  const [offset] = useState(() => new Animated.Value(0));
-
   useEffect(() => {
     const timer = setTimeout(() => dismissSnackbar(item.id), SNACKBAR_MS);
     return () => clearTimeout(timer);
   }, [item.id]);
 
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
-        onPanResponderRelease: (_e, g) => {
-          if (g.dy > 30) dismissSnackbar(item.id);
-          else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
-        },
-      }),
-    [item.id, offset],
-  );
+  const dismiss = useCallback(() => dismissSnackbar(item.id), [item.id]);
 
   return (
-    <Animated.View
-      {...pan.panHandlers}
-      testID={`snackbar.${item.kind}`}
-      accessibilityRole="alert"
-      style={[styles.bar, { transform: [{ translateY: offset }] }]}
-    >
+    <SwipeDown onDismiss={dismiss} testID={`snackbar.${item.kind}`} style={styles.bar}>
       {item.kind === 'error' ? (
         <Image source={errorIcon} style={[styles.icon, { tintColor: colors.red }]} />
       ) : (
@@ -46,7 +30,7 @@ function Snackbar({ item }: { item: SnackbarItem }) {
         <Text style={styles.title}>{item.title}</Text>
         <Text style={styles.message}>{item.message}</Text>
       </View>
-    </Animated.View>
+    </SwipeDown>
   );
 }
 

@@ -1,21 +1,13 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme';
 
+import { Spin } from './Spin';
+
 function Spinner({ size, stroke, color, testID }: { size: number; stroke: number; color: string; testID?: string }) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: false }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <View style={styles.centre} testID={testID} accessibilityRole="progressbar" accessibilityLabel="Chargement">
-      <Animated.View
+      <Spin
         style={{
           width: size,
           height: size,
@@ -23,7 +15,6 @@ function Spinner({ size, stroke, color, testID }: { size: number; stroke: number
           borderWidth: stroke,
           borderColor: color,
           borderTopColor: 'transparent',
-          transform: [{ rotate }],
         }}
       />
     </View>

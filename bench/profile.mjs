@@ -1,21 +1,74 @@
-// Where the main thread's time goes from navigation to the tap on "Animateur" answered, at a 4x
-// CPU slowdown: a CPU profile, its samples mapped back through the source maps to the package (or
-// our own file) that ran them, and the long tasks one by one.
+// Where the main thread's time goes, at a 4x CPU slowdown: a CPU profile, its samples mapped back
+// through the source maps to the package (or our own file) that ran them, and the long tasks.
 //
-//   node bench/profile.mjs [--rounds 3] [--no-build] [--top 25]
+//   node bench/profile.mjs [--flow start|signin] [--rounds 3] [--no-build] [--top 25]
 //
-// It builds with source maps into bench/out/profile-app; the figures are self time, summed over the
-// rounds and divided by their number.
+// - start: from navigation to the tap on "Animateur" answered (the e-mail field drawn), with what
+//   ran in each long task;
+// - signin: from the tap on "Connexion" to the animator's home drawn with its producers, against
+//   a stand-in back end of its own on loopback.
+// It builds with source maps into bench/out/profile-<flow>; the figures are self time, summed over
+// the rounds and divided by their number. PROFILE_FILES=1 names files instead of packages.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 
-import { OUT, PAGE_PROBE, benchArgs, blocking, exportWeb, fmt, launch, median, phonePage, serve, tapUntilShown } from './lib.mjs';
+import {
+  BENCH_API_PORT,
+  OUT,
+  PAGE_PROBE,
+  apiEnv,
+  benchArgs,
+  blocking,
+  exportWeb,
+  fmt,
+  launch,
+  median,
+  phonePage,
+  serve,
+  startBackend,
+  tapUntilShown,
+} from './lib.mjs';
 
-const args = benchArgs({ rounds: 3, minutes: 10, options: { top: { type: 'string', default: '25' } } });
-const dir = exportWeb({ dir: process.env.PROFILE_DIR ?? join(OUT, 'profile-app'), build: args.build, sourceMaps: true });
+const args = benchArgs({
+  rounds: 3,
+  minutes: 10,
+  options: { top: { type: 'string', default: '25' }, flow: { type: 'string', default: 'start' } },
+});
+if (!['start', 'signin'].includes(args.flow)) throw new Error(`--flow is start or signin, not "${args.flow}"`);
+const signin = args.flow === 'signin';
+const dir = exportWeb({
+  dir: process.env.PROFILE_DIR ?? join(OUT, `profile-${args.flow}`),
+  env: signin ? apiEnv(BENCH_API_PORT) : {},
+  build: args.build,
+  sourceMaps: true,
+});
 const server = await serve(dir);
+const backend = signin ? await startBackend(BENCH_API_PORT) : undefined;
+
+/** Runs the flow with the profiler on; answers the profile and when it began and ended (ms since navigation). */
+async function profiled(page, cdp) {
+  const start = async () => {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  };
+  if (!signin) {
+    await start();
+    await page.goto(server.url, { waitUntil: 'commit' });
+    const { at } = await tapUntilShown(page, 'welcome.animator', 'animatorLogin.email', { timeout: 120_000 });
+    return { from: 0, at, profile: (await cdp.send('Profiler.stop')).profile };
+  }
+  await page.goto(server.url, { waitUntil: 'networkidle' });
+  await page.getByTestId('welcome.animator').click();
+  await page.getByTestId('animatorLogin.email').fill('animateur1@verdano.demo');
+  await page.getByTestId('animatorLogin.password').fill('animateur1');
+  await page.waitForTimeout(300);
+  await start();
+  const { tappedAt, at } = await tapUntilShown(page, 'animatorLogin.submit', '[data-testid="producers.list"] [data-testid^="farmer."]');
+  return { from: tappedAt, at, profile: (await cdp.send('Profiler.stop')).profile };
+}
 
 const maps = new Map();
 function sourceOf(url, line, column) {
@@ -44,17 +97,12 @@ try {
   for (let round = 0; round < args.rounds; round++) {
     const { context, page, cdp } = await phonePage(browser, { cpu: 4 });
     await page.addInitScript(PAGE_PROBE);
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-    await page.goto(server.url, { waitUntil: 'commit' });
-    const { at } = await tapUntilShown(page, 'welcome.animator', 'animatorLogin.email', { timeout: 120_000 });
-    const { profile } = await cdp.send('Profiler.stop');
+    const { from, at, profile } = await profiled(page, cdp);
     const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
     const deltas = profile.timeDeltas;
     // The samples are put in the long tasks by time: the profile's clock is aligned on the first
     // long task, which begins with the first script (first round only, to keep the output short).
-    const longTasks = (await page.evaluate(() => window.__bench.longTasks)).filter((t) => t.start < at);
+    const longTasks = (await page.evaluate(() => window.__bench.longTasks)).filter((t) => t.start < at && t.start + t.duration > from);
     const perTask = longTasks.map(() => new Map());
     let clock = profile.startTime;
     let offset;
@@ -77,18 +125,23 @@ try {
       });
     }
     const paint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
-    tasks.push({ paint, at, tbt: blocking(longTasks, at).tbt, list: longTasks.map((t) => [Math.round(t.start), Math.round(t.duration)]) });
+    // For the sign-in, the times are counted from the tap.
+    const since = (t) => Math.round(t - from);
+    const blocked = blocking(longTasks.map((t) => ({ start: Math.max(t.start, from), duration: t.duration - Math.max(0, from - t.start) })), at).tbt;
+    tasks.push({ paint, took: at - from, tbt: blocked, list: longTasks.map((t) => [since(t.start), Math.round(t.duration)]) });
     await context.close();
   }
 } finally {
   await browser.close();
   server.close();
+  await backend?.stop();
 }
 
-console.log('per round: first paint, tap answered, blocking time, long tasks [start, duration] (ms):');
-for (const t of tasks) console.log(`  ${fmt(t.paint)} ${fmt(t.at)} ${fmt(t.tbt)} ${JSON.stringify(t.list)}`);
+const what = signin ? 'tap on "Connexion" to the home drawn' : 'tap answered';
+console.log(`per round: first paint, ${what}, blocking time, long tasks [start, duration] (ms):`);
+for (const t of tasks) console.log(`  ${fmt(t.paint)} ${fmt(t.took)} ${fmt(t.tbt)} ${JSON.stringify(t.list)}`);
 const med = (key) => fmt(median(tasks.map((t) => t[key])));
-console.log(`medians: first paint ${med('paint')}, tap answered ${med('at')}, blocking time ${med('tbt')}`);
+console.log(`medians: first paint ${med('paint')}, ${what} ${med('took')}, blocking time ${med('tbt')}`);
 console.log(`\nself time per source, ms (mean of ${args.rounds} rounds):`);
 const rows = [...selfTime].filter(([k]) => k !== '(idle)').sort((a, b) => b[1] - a[1]);
 for (const [key, ms] of rows.slice(0, Number(args.top))) console.log(`  ${fmt(ms / args.rounds).padStart(8)}  ${key}`);

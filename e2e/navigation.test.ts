@@ -260,3 +260,53 @@ test.describe('a reload', () => {
     await expect(producerHome(page)).toBeVisible();
   });
 });
+
+test.describe('the start on a slow network', () => {
+  test('the sign-in page opens and takes the typing before the workspaces have arrived; the sign-in then waits for them', async ({ page }) => {
+    const workspace: string[] = [];
+    let release: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/web/workspace-*.js', async (route) => {
+      workspace.push(route.request().url());
+      await arrived;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('welcome.screen')).toBeVisible();
+    // Nothing of the workspaces is asked for while the welcome screen alone is open.
+    await page.waitForTimeout(2500);
+    expect(workspace).toHaveLength(0);
+
+    await page.getByTestId('welcome.animator').click();
+    await page.getByTestId('animatorLogin.email').fill('animateur1@verdano.demo');
+    await page.getByTestId('animatorLogin.password').fill('animateur1');
+    await expect(page.getByTestId('animatorLogin.email')).toHaveValue('animateur1@verdano.demo');
+    await expect.poll(() => workspace.length).toBe(1);
+
+    await page.getByTestId('animatorLogin.submit').click();
+    await expect(page.getByTestId('progress.custom').or(page.getByTestId('progress.mini')).first()).toBeVisible();
+    release();
+    await expect(home(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/animateur$/);
+  });
+
+  test('back and forward between the producer pages keep the number typed and the code page', async ({ page }) => {
+    // A number no other flow uses: asking for a code replaces the number's code.
+    const phone = '97000034';
+    await page.goto('/');
+    await page.getByTestId('welcome.producer').click();
+    await page.getByTestId('login.phone').fill(phone);
+    await page.getByTestId('login.submit').click();
+    await expect(page.getByTestId('otp.screen')).toBeVisible();
+    await expect(page).toHaveURL(/\/producteur\/code$/);
+
+    await page.goBack();
+    await expect(page.getByTestId('login.phone')).toHaveValue(phone);
+    await expect(page).toHaveURL(/\/producteur\/connexion$/);
+    await page.goForward();
+    await expect(page.getByTestId('otp.sentTo')).toContainText('97****34');
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByTestId('welcome.screen')).toBeVisible();
+  });
+});

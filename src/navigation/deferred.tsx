@@ -44,8 +44,12 @@ export function deferred<P extends object>(
   function DeferredScreen(props: P) {
     const [, setReady] = useState(loaded !== undefined);
     useEffect(() => {
-      if (loaded !== undefined) return undefined;
       const redraw = () => setReady(true);
+      // The code may have arrived between the drawing of the placeholder and this effect.
+      if (loaded !== undefined) {
+        redraw();
+        return undefined;
+      }
       waiting.add(redraw);
       void preload();
       return () => {

@@ -116,7 +116,9 @@ describe('the sign-in pages in a browser', () => {
     expect(browser.entries).toHaveLength(1);
     const stack = { push: jest.fn(), replace: jest.fn(), replaceAll: jest.fn(), goBack: jest.fn(), currentRouteName: jest.fn() };
     attachNavigator(stack);
+    expect(stack.replaceAll).toHaveBeenCalledWith('AnimatorAllTabs', undefined);
     expect(stack.push).toHaveBeenCalledWith('Search', undefined);
+    expect(stack.replaceAll.mock.invocationCallOrder[0]).toBeLessThan(stack.push.mock.invocationCallOrder[0]!);
     detachNavigator();
   });
 

@@ -3,7 +3,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { authController } from '@/controllers/core/accessors';
-import { attachNavigator, detachNavigator, type Navigator } from '@/controllers/core/navigation';
+import { attachNavigator, detachNavigator, withNavigator, type Navigator } from '@/controllers/core/navigation';
 import { prepareSignIn } from '@/controllers/core/session';
 import { useObservable } from '@/controllers/core/useObservable';
 import { pathOf, signInRoutes, startStateFor } from '@/navigation/linking';
@@ -115,14 +115,16 @@ export function SignInShell({ onLeave, preload }: Props) {
       const top = current.length - 1;
       record(current[top]!, top, 'replace');
     }
-    const leave = (route: RouteName, params?: object) => {
+    // The stack takes over from the start route's address, and is then asked what the shell was.
+    const leave = (route: RouteName, params: object | undefined, how: 'push' | 'replace' | 'replaceAll') => {
       detachNavigator();
       if (onWeb()) window.history.replaceState(null, '', '/');
       onLeave(route, params);
+      withNavigator((stack) => stack[how](route, params));
     };
     const navigator: Navigator = {
       push: (route, params) => {
-        if (!isShellRoute(route)) return leave(route, params);
+        if (!isShellRoute(route)) return leave(route, params, 'push');
         const top = current.at(-1);
         // A second tap on the same button must not stack the page twice.
         if (top?.name === route && JSON.stringify(top.params ?? null) === JSON.stringify(params ?? null)) return;
@@ -131,13 +133,13 @@ export function SignInShell({ onLeave, preload }: Props) {
         show([...current, page]);
       },
       replace: (route, params) => {
-        if (!isShellRoute(route)) return leave(route, params);
+        if (!isShellRoute(route)) return leave(route, params, 'replace');
         const page = pageOf(route, params);
         record(page, current.length - 1, 'replace');
         show([...current.slice(0, -1), page]);
       },
       replaceAll: (route, params) => {
-        if (!isShellRoute(route)) return leave(route, params);
+        if (!isShellRoute(route)) return leave(route, params, 'replaceAll');
         const page = pageOf(route, params);
         record(page, 0, 'replace');
         show([page]);

@@ -37,6 +37,11 @@ function run(action: (n: Navigator) => void): void {
   });
 }
 
+/** Runs `action` on the navigator in use, or on the next one as soon as it is attached. */
+export function withNavigator(action: (n: Navigator) => void): void {
+  run(action);
+}
+
 export function push<R extends keyof RootStackParamList>(...[route, params]: Args<R>): void {
   run((n) => n.push(route, params));
 }

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import type { ComponentProps, ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '@/theme';
@@ -43,11 +43,14 @@ export function TitleBar({ title }: { title: string }) {
 
 /** A home screen: title bar, then the tabs, each an icon above its label; swipe between them. */
 export function HomeTabs({ tabs, testID }: { tabs: readonly HomeTab[]; testID: string }) {
+  // The pager's width known from the start: otherwise it draws once at width 0, then again.
+  const { width } = useWindowDimensions();
   return (
     <View style={styles.page} testID={testID}>
       <TitleBar title="Verdano Agricole" />
       <Tabs.Navigator
         initialRouteName={tabs[0]?.name}
+        initialLayout={{ width }}
         screenOptions={{
           swipeEnabled: true,
           tabBarShowIcon: true,

@@ -11,6 +11,7 @@ import type { RouteName } from '@/navigation/routes';
 import { AnimatorLoginScreen } from '@/screens/animators/animator_login/AnimatorLoginScreen';
 import { LoginScreen } from '@/screens/producers/login/LoginScreen';
 import { OtpScreen } from '@/screens/producers/otp/OtpScreen';
+import { SharedBackground } from '@/screens/shared/Background';
 import { DialogHost } from '@/screens/shared/DialogHost';
 import { SnackbarHost } from '@/screens/shared/SnackbarHost';
 import { WelcomeScreen } from '@/screens/welcome_screen/WelcomeScreen';
@@ -179,15 +180,17 @@ export function SignInShell({ onLeave, preload }: Props) {
   const topIndex = stack.length - 1;
   return (
     <View style={styles.root}>
-      {stack.map((page, index) => {
-        const Page = pages[page.name];
-        // Pages under the top one stay mounted, as in a stack: what was typed there is kept.
-        return (
-          <View key={page.key} style={index === topIndex ? styles.page : styles.hidden}>
-            <Page route={{ params: page.params }} />
-          </View>
-        );
-      })}
+      <SharedBackground>
+        {stack.map((page, index) => {
+          const Page = pages[page.name];
+          // Pages under the top one stay mounted, as in a stack: what was typed there is kept.
+          return (
+            <View key={page.key} style={index === topIndex ? styles.page : styles.hidden}>
+              <Page route={{ params: page.params }} />
+            </View>
+          );
+        })}
+      </SharedBackground>
       <StatusBar style="dark" />
       <SnackbarHost />
       <DialogHost />

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { colors } from '@/theme';
@@ -8,8 +8,28 @@ const top2 = require('../../../assets/images/top2.png');
 const bottom1 = require('../../../assets/images/bottom1.png');
 const bottom2 = require('../../../assets/images/bottom2.png');
 
+// Inside a `SharedBackground` the decoration is drawn already, once for every page.
+const Decorated = createContext(false);
+
 /** The decorated full-screen page: green shapes at the top and bottom right, the child on top. */
 export function Background({ children }: { children: ReactNode }) {
+  const decorated = useContext(Decorated);
+  return decorated ? <View style={styles.child}>{children}</View> : <Decoration centred>{children}</Decoration>;
+}
+
+/**
+ * The decoration drawn once behind pages that each have a `Background` (the sign-in pages): a new
+ * page then draws only its own content, not five more pictures.
+ */
+export function SharedBackground({ children }: { children: ReactNode }) {
+  return (
+    <Decoration centred={false}>
+      <Decorated.Provider value>{children}</Decorated.Provider>
+    </Decoration>
+  );
+}
+
+function Decoration({ children, centred }: { children: ReactNode; centred: boolean }) {
   const { width } = useWindowDimensions();
   const shape = (source: number, aspect: number, anchor: 'top' | 'bottom', opacity: number) => (
     <Image
@@ -25,7 +45,7 @@ export function Background({ children }: { children: ReactNode }) {
       {shape(top2, 300 / 720, 'top', 0.8)}
       {shape(bottom1, 300 / 720, 'bottom', 0.5)}
       {shape(bottom2, 220 / 720, 'bottom', 1)}
-      <View style={styles.child}>{children}</View>
+      <View style={centred ? styles.child : styles.fill}>{children}</View>
     </View>
   );
 }
@@ -36,4 +56,5 @@ const styles = StyleSheet.create({
   top: { top: 0 },
   bottom: { bottom: 0 },
   child: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
 });

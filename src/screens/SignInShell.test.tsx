@@ -86,6 +86,19 @@ describe('the sign-in pages in a browser', () => {
     expect(shown('welcome.screen')).toBeTruthy();
   });
 
+  test('an entry the shell did not write is left alone, whatever it holds', async () => {
+    openAt('/');
+    await renderShell();
+    await fireEvent.press(shown('welcome.animator'));
+    await flush();
+    for (const state of [null, { __signInPage: { depth: 0, name: 'toString' } }, { __signInPage: { depth: -1, name: 'Login' } }]) {
+      browser.history.pushState(state, '', '/ailleurs');
+      await act(async () => browser.traverse(-1));
+      await act(async () => browser.traverse(1));
+      expect(shown('animatorLogin.screen')).toBeTruthy();
+    }
+  });
+
   test.each([
     ['/animateur/connexion', 'animatorLogin.screen'],
     // The code page needs the number typed on the page before it.

@@ -52,7 +52,8 @@ interface Recorded {
 function recordedIn(state: unknown): Recorded | undefined {
   if (typeof state !== 'object' || state === null) return undefined;
   const entry = (state as Record<string, unknown>)[SHELL] as Recorded | undefined;
-  return entry !== undefined && typeof entry.depth === 'number' && entry.name in pages ? entry : undefined;
+  const known = entry !== undefined && Number.isInteger(entry.depth) && entry.depth >= 0 && Object.hasOwn(pages, entry.name);
+  return known ? entry : undefined;
 }
 
 const isShellRoute = (name: RouteName): name is ShellRoute => name === 'Initial' || signInRoutes.includes(name);

@@ -403,6 +403,19 @@ export async function swipe(page, cdp, testId, direction = 'next') {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * Opens the app at `url` once it has loaded all it loads by itself (a user takes seconds to type),
+ * goes to the animator's sign-in page and types his e-mail and password; the tap on "Connexion"
+ * is the caller's. `HOME_WITH_PRODUCERS` is drawn once his home shows its producers.
+ */
+export async function typeAnimatorSignIn(page, url) {
+  await page.goto(url, { waitUntil: 'networkidle' });
+  await page.getByTestId('welcome.animator').click();
+  await page.getByTestId('animatorLogin.email').fill('animateur1@verdano.demo');
+  await page.getByTestId('animatorLogin.password').fill('animateur1');
+}
+export const HOME_WITH_PRODUCERS = '[data-testid="producers.list"] [data-testid^="farmer."]';
+
 /** Gzipped bytes of the scripts the page fetched before `until` (ms since navigation start). */
 export function scriptBytesBefore(page, until) {
   return page.evaluate(

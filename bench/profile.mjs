@@ -14,8 +14,10 @@ import { join } from 'node:path';
 
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 
+import { packageOf } from './bundle/chunks.mjs';
 import {
   BENCH_API_PORT,
+  HOME_WITH_PRODUCERS,
   OUT,
   PAGE_PROBE,
   apiEnv,
@@ -29,6 +31,7 @@ import {
   serve,
   startBackend,
   tapUntilShown,
+  typeAnimatorSignIn,
 } from './lib.mjs';
 
 const args = benchArgs({
@@ -60,13 +63,10 @@ async function profiled(page, cdp) {
     const { at } = await tapUntilShown(page, 'welcome.animator', 'animatorLogin.email', { timeout: 120_000 });
     return { from: 0, at, profile: (await cdp.send('Profiler.stop')).profile };
   }
-  await page.goto(server.url, { waitUntil: 'networkidle' });
-  await page.getByTestId('welcome.animator').click();
-  await page.getByTestId('animatorLogin.email').fill('animateur1@verdano.demo');
-  await page.getByTestId('animatorLogin.password').fill('animateur1');
+  await typeAnimatorSignIn(page, server.url);
   await page.waitForTimeout(300);
   await start();
-  const { tappedAt, at } = await tapUntilShown(page, 'animatorLogin.submit', '[data-testid="producers.list"] [data-testid^="farmer."]');
+  const { tappedAt, at } = await tapUntilShown(page, 'animatorLogin.submit', HOME_WITH_PRODUCERS);
   return { from: tappedAt, at, profile: (await cdp.send('Profiler.stop')).profile };
 }
 
@@ -86,8 +86,8 @@ function sourceOf(url, line, column) {
   if (map === null) return match[0];
   const source = originalPositionFor(map, { line: line + 1, column }).source ?? '(unmapped)';
   if (process.env.PROFILE_FILES) return source.replace(/^.*?node_modules\//, '');
-  const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
-  return pkg ? pkg[1] : source.replace(/^.*?\/src\//, 'src/');
+  const pkg = packageOf(source);
+  return pkg === 'src' || pkg === '(other)' ? source.replace(/^.*?\/src\//, 'src/') : pkg;
 }
 
 const selfTime = new Map();
@@ -101,7 +101,8 @@ try {
     const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
     const deltas = profile.timeDeltas;
     // The samples are put in the long tasks by time: the profile's clock is aligned on the first
-    // long task, which begins with the first script (first round only, to keep the output short).
+    // long task, which begins with the first script (for the sign-in, with the tap). The tasks
+    // are listed for the first round only, to keep the output short.
     const longTasks = (await page.evaluate(() => window.__bench.longTasks)).filter((t) => t.start < at && t.start + t.duration > from);
     const perTask = longTasks.map(() => new Map());
     let clock = profile.startTime;

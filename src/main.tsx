@@ -14,6 +14,7 @@ import { useObservable } from '@/controllers/core/useObservable';
 import { loadWorkspace } from '@/navigation/RouteEntry';
 import { deferred } from '@/navigation/deferred';
 import { SignInShell } from '@/screens/SignInShell';
+import { useStartState } from '@/screens/StartScreen';
 import { LoadingScreen } from '@/screens/initial_screen/LoadingScreen';
 import { AppError } from '@/services/core/AppError';
 import { logger } from '@/services/core/logger';
@@ -46,10 +47,9 @@ function useOfflineNotice(): void {
  */
 function Start() {
   useOfflineNotice();
-  const [inShell, setInShell] = useState(() => {
-    const prefs = prefsController();
-    return !prefs.isLoading.value && prefs.authState?.value !== true;
-  });
+  const start = useStartState();
+  // Decided once, from where start-up stands when the first page is drawn.
+  const [inShell, setInShell] = useState(start === 'signedOut');
   return inShell ? <SignInShell onLeave={() => setInShell(false)} preload={preloadApp} /> : <app.Component />;
 }
 

@@ -13,6 +13,7 @@
 // their order rotates from round to round; the first round is a warm-up and is dropped.
 import {
   BENCH_API_PORT,
+  HOME_WITH_PRODUCERS,
   NETWORKS,
   benchArgs,
   benchBuild,
@@ -27,6 +28,7 @@ import {
   serve,
   startBackend,
   tapUntilShown,
+  typeAnimatorSignIn,
 } from '../lib.mjs';
 
 const args = benchArgs({ rounds: 5, minutes: 15 });
@@ -77,12 +79,8 @@ async function animator(browser, variant, network) {
   const { context, page } = await phonePage(browser, { cpu: 4, network });
   try {
     const log = apiLog(page);
-    // A user takes seconds to type: the app has loaded all it loads by itself by then.
-    await page.goto(servers[variant].url, { waitUntil: 'networkidle' });
-    await page.getByTestId('welcome.animator').click();
-    await page.getByTestId('animatorLogin.email').fill('animateur1@verdano.demo');
-    await page.getByTestId('animatorLogin.password').fill('animateur1');
-    const { tappedAt, at } = await tapUntilShown(page, 'animatorLogin.submit', '[data-testid="producers.list"] [data-testid^="farmer."]');
+    await typeAnimatorSignIn(page, servers[variant].url);
+    const { tappedAt, at } = await tapUntilShown(page, 'animatorLogin.submit', HOME_WITH_PRODUCERS);
     await page.waitForTimeout(200);
     const { busy, sum, paths } = log.between(await epoch(page, tappedAt), await epoch(page, at));
     const scripts = await scriptsBetween(page, tappedAt, at);

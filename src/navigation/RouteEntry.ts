@@ -12,8 +12,6 @@ export interface RouteEntry {
   name: keyof RootStackParamList;
   component: ComponentType<object>;
   options?: NativeStackNavigationOptions;
-  /** For a route whose code loads apart: starts that load ahead of the first visit. */
-  preload?: () => Promise<void>;
 }
 
 type RouteComponent<R extends keyof RootStackParamList> = ComponentType<ScreenProps<R>> | ComponentType<object>;
@@ -58,5 +56,5 @@ export function deferredRoute<R extends keyof RootStackParamList>(
   options?: NativeStackNavigationOptions,
 ): RouteEntry {
   const screen = deferredScreen(pick as (w: Workspace) => ComponentType<object>, name);
-  return { name, component: screen.Component, options, preload: screen.preload };
+  return { name, component: screen.Component, options };
 }

@@ -27,3 +27,11 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/**
+ * Whether the page on top is already this route with these parameters: the second of two quick
+ * taps on one button, which must not stack the page twice.
+ */
+export function isSamePage(top: { name: string; params?: object } | undefined, route: RouteName, params?: object): boolean {
+  return top?.name === route && JSON.stringify(top.params ?? null) === JSON.stringify(params ?? null);
+}

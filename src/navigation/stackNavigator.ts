@@ -2,7 +2,7 @@ import { CommonActions, StackActions, createNavigationContainerRef } from '@reac
 
 import type { Navigator } from '@/controllers/core/navigation';
 
-import type { RootStackParamList } from './routes';
+import { isSamePage, type RootStackParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -10,8 +10,7 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 export const stackNavigator: Navigator = {
   push: (route, params) => {
     // A second tap on the same button would stack the same screen twice, and a second history entry.
-    const top = navigationRef.isReady() ? navigationRef.getRootState()?.routes.at(-1) : undefined;
-    if (top?.name === route && JSON.stringify(top.params ?? null) === JSON.stringify(params ?? null)) return;
+    if (isSamePage(navigationRef.isReady() ? navigationRef.getRootState()?.routes.at(-1) : undefined, route, params)) return;
     navigationRef.dispatch(StackActions.push(route, params));
   },
   replace: (route, params) => navigationRef.dispatch(StackActions.replace(route, params)),

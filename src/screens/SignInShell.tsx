@@ -7,7 +7,7 @@ import { attachNavigator, detachNavigator, withNavigator, type Navigator } from 
 import { prepareSignIn } from '@/controllers/core/session';
 import { useObservable } from '@/controllers/core/useObservable';
 import { pathOf, signInRoutes, startStateFor } from '@/navigation/linking';
-import type { RouteName } from '@/navigation/routes';
+import { isSamePage, type RouteName } from '@/navigation/routes';
 import { AnimatorLoginScreen } from '@/screens/animators/animator_login/AnimatorLoginScreen';
 import { LoginScreen } from '@/screens/producers/login/LoginScreen';
 import { OtpScreen } from '@/screens/producers/otp/OtpScreen';
@@ -65,7 +65,7 @@ function pageOf(name: ShellRoute, params?: object): Page {
 }
 
 /** The pages an address opens: the welcome screen, and above it the sign-in page it names. */
-export function startPages(path: string): Page[] {
+function startPages(path: string): Page[] {
   const start = startStateFor(path, false, [...signInRoutes, 'Initial']);
   return start.routes.map((r) => pageOf(r.name as ShellRoute));
 }
@@ -92,7 +92,7 @@ interface Props {
  */
 function usePreload(top: ShellRoute, preload: () => void): void {
   const signingIn = useObservable(authController().isLoading);
-  const onSignInPage = top === 'AnimatorLogin' || top === 'Login' || top === 'Otp';
+  const onSignInPage = top !== 'Initial' && top !== 'Welcome';
   useEffect(() => {
     if (!onSignInPage && !signingIn) return undefined;
     return whenIdle(() => {
@@ -127,9 +127,7 @@ export function SignInShell({ onLeave, preload }: Props) {
     const navigator: Navigator = {
       push: (route, params) => {
         if (!isShellRoute(route)) return leave(route, params, 'push');
-        const top = current.at(-1);
-        // A second tap on the same button must not stack the page twice.
-        if (top?.name === route && JSON.stringify(top.params ?? null) === JSON.stringify(params ?? null)) return;
+        if (isSamePage(current.at(-1), route, params)) return;
         const page = pageOf(route, params);
         record(page, current.length, 'push');
         show([...current, page]);

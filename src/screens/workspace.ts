@@ -1,8 +1,9 @@
 /*
  * The navigation stack and every screen that the welcome screen and the sign-in pages do not
- * need, gathered in one module so that it loads as one chunk after the start. The web build puts any module shared by two
- * chunks loaded apart into a chunk loaded with the start, so the workspaces must not be split
- * further: a new screen is exported here and declared with `deferredRoute(name, (w) => w.Screen)`.
+ * need, gathered in one module so that it loads as one chunk after the start. The web build puts
+ * any module shared by two chunks loaded apart into a chunk loaded with the start, so the
+ * workspaces must not be split further: a new screen is exported here and declared with
+ * `deferredRoute(name, (w) => w.Screen)`.
  */
 export { VerdanoApp } from './VerdanoApp';
 export { AnimatorAllTabs } from './animators/animator_all_tabs/AnimatorAllTabs';

@@ -50,7 +50,6 @@ function begin(userData: UserData): { step: Step; live: () => boolean } {
   return { step: stepsOf(number), live: () => number === sessionNumber };
 }
 
-/** The restore of a stored session at start-up; `ready` is called once the home may be shown. */
 /**
  * Fetches, while a sign-in page waits for its user, the code a sign-in needs on its way: the
  * device description (sent with the sign-in) and the real-time client. A failure here is left to
@@ -60,6 +59,7 @@ export function prepareSignIn(): void {
   void Promise.allSettled([loadDeviceModule(), loadPusher()]);
 }
 
+/** The restore of a stored session at start-up; `ready` is called once the home may be shown. */
 export async function restoreSession(userData: UserData, ready: () => void): Promise<void> {
   const { step } = begin(userData);
   const messaging = chatController();

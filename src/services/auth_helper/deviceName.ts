@@ -13,14 +13,14 @@ export type DeviceInfoSource = () => Promise<DeviceInfo>;
 
 type DeviceModule = Pick<typeof ExpoDevice, 'osName' | 'modelName'>;
 
+/** The device module's code, fetched on first use (or ahead of a sign-in). */
+export const loadDeviceModule = (): Promise<DeviceModule> => import('expo-device');
+
 /**
  * The platform's description of the device. The module is loaded when a sign-in asks, not at
  * start-up: its user-agent parser is large on the web, where it arrives as a chunk of its own;
  * a chunk that cannot be fetched is a connection problem.
  */
-/** The device module's code, fetched on first use (or ahead of a sign-in). */
-export const loadDeviceModule = (): Promise<DeviceModule> => import('expo-device');
-
 export function platformDevice(load: () => Promise<DeviceModule> = loadDeviceModule): DeviceInfoSource {
   return async () => {
     let Device: DeviceModule;

@@ -1,12 +1,12 @@
 import type { RealtimeClient, RealtimeFactory, RealtimeSettings } from './RealtimeClient';
 
+/** pusher-js's code, fetched on first use (or ahead of a sign-in). */
+export const loadPusher = () => import('pusher-js/dist/web/pusher');
+
 /**
  * pusher-js, loaded on first use so neither start-up nor tests pull it in. Its own reconnection
  * is left on (it has no limit); the chat controller's supervisor bounds it.
  */
-/** pusher-js's code, fetched on first use (or ahead of a sign-in). */
-export const loadPusher = () => import('pusher-js/dist/web/pusher');
-
 export const createRealtimeClient: RealtimeFactory = async (settings: RealtimeSettings): Promise<RealtimeClient> => {
   const { default: Pusher } = await loadPusher();
   return new Pusher(settings.appKey, {

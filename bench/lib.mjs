@@ -404,15 +404,41 @@ export async function swipe(page, cdp, testId, direction = 'next') {
 }
 
 /**
- * Opens the app at `url` once it has loaded all it loads by itself (a user takes seconds to type),
- * goes to the animator's sign-in page and types his e-mail and password; the tap on "Connexion"
- * is the caller's. `HOME_WITH_PRODUCERS` is drawn once his home shows its producers.
+ * Watches the page's requests from now on; `quiet()` resolves once none has been on the wire for
+ * `ms`. A page fills a form in milliseconds where a user takes seconds, so the sign-in benchmarks
+ * wait for this before the tap: what the sign-in page fetches by itself while the user types is
+ * the start-up's cost, not the sign-in's.
+ */
+export function networkWatch(page, { ms = 500, timeout = 60_000 } = {}) {
+  const pending = new Set();
+  let lastChange = Date.now();
+  const change = () => (lastChange = Date.now());
+  page.on('request', (r) => (pending.add(r), change()));
+  page.on('requestfinished', (r) => (pending.delete(r), change()));
+  page.on('requestfailed', (r) => (pending.delete(r), change()));
+  return {
+    async quiet() {
+      const until = Date.now() + timeout;
+      while (pending.size > 0 || Date.now() - lastChange < ms) {
+        if (Date.now() > until) throw new Error(`the network was still busy after ${timeout} ms: ${[...pending].map((r) => r.url()).join(' ')}`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
+  };
+}
+
+/**
+ * Opens the app at `url`, goes to the animator's sign-in page and types his e-mail and password,
+ * then waits until the page has fetched all it fetches by itself (see `networkWatch`); the tap on
+ * "Connexion" is the caller's. `HOME_WITH_PRODUCERS` is drawn once his home shows its producers.
  */
 export async function typeAnimatorSignIn(page, url) {
-  await page.goto(url, { waitUntil: 'networkidle' });
+  const network = networkWatch(page);
+  await page.goto(url);
   await page.getByTestId('welcome.animator').click();
   await page.getByTestId('animatorLogin.email').fill('animateur1@verdano.demo');
   await page.getByTestId('animatorLogin.password').fill('animateur1');
+  await network.quiet();
 }
 export const HOME_WITH_PRODUCERS = '[data-testid="producers.list"] [data-testid^="farmer."]';
 

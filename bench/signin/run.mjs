@@ -20,6 +20,7 @@ import {
   fmt,
   launch,
   median,
+  networkWatch,
   pairedRatio,
   phonePage,
   pick,
@@ -95,7 +96,8 @@ async function producer(browser, variant, network) {
   try {
     const log = apiLog(page);
     const phone = `970000${String(1 + 5 * (phoneNo++ % 8)).padStart(2, '0')}`;
-    await page.goto(servers[variant].url, { waitUntil: 'networkidle' });
+    const network = networkWatch(page);
+    await page.goto(servers[variant].url);
     await page.getByTestId('welcome.producer').click();
     await page.getByTestId('login.phone').fill(phone);
     const before = backend.latestOtp(phone);
@@ -103,6 +105,7 @@ async function producer(browser, variant, network) {
     await page.getByTestId('otp.screen').waitFor();
     const code = await backend.otp(phone, before);
     await page.getByTestId('otp.code').pressSequentially(code.slice(0, 3));
+    await network.quiet();
     // The last digit is typed in the page itself, so the clock starts with the key.
     const { typedAt, at } = await page.evaluate(
       (code) =>

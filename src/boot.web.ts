@@ -1,0 +1,44 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each step loads its modules when it runs */
+import type * as Main from '@/main';
+
+/*
+ * In the browser, setting up the first chunk's modules took one task of about 300 ms on a slow
+ * phone, during which a tap waits and the page cannot paint. The same work in steps, each in a
+ * task of its own, blocks for no more than one step at a time. The heaviest parts go first, so
+ * that the app's own modules find them set up: React's DOM renderer, the style sheet (which
+ * writes its reset rules), the components the sign-in pages draw, Expo's runtime, then the app.
+ */
+const steps: readonly (() => void)[] = [
+  () => require('react-dom/client'),
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => {
+    require('react-native-web/dist/exports/View');
+    require('react-native-web/dist/exports/Text');
+    require('react-native-web/dist/exports/Pressable');
+    require('react-native-web/dist/exports/TextInput');
+    require('react-native-web/dist/exports/Image');
+    require('react-native-web/dist/exports/ScrollView');
+  },
+  () => require('expo'),
+  () => require('@/main'),
+  () => (require('@/main') as typeof Main).main(),
+];
+
+/** The next step in a task of its own: a message, which a background tab does not slow down as it does timers. */
+function inNextTask(work: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(null);
+}
+
+/** Starts the app, one step per task. */
+export function boot(): void {
+  const run = (index: number): void => {
+    steps[index]();
+    if (index + 1 < steps.length) inNextTask(() => run(index + 1));
+  };
+  run(0);
+}

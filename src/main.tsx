@@ -75,11 +75,14 @@ function prepareWebPage(): void {
   // A sideways swipe between tabs must not become the browser's history swipe.
   for (const element of [document.documentElement, document.body]) element.style.overscrollBehavior = 'none';
   // The service worker (written by the web build) keeps the app for the next start without
-  // network; it is registered once the page has loaded so it does not slow the start down.
+  // network; it is registered once the page has loaded so it does not slow the start down. The
+  // start runs in steps (boot.web.ts), so the page may have loaded already.
   if (!__DEV__ && 'serviceWorker' in navigator) {
-    window.addEventListener('load', () => {
+    const register = () => {
       navigator.serviceWorker.register('/sw.js').catch((error: unknown) => logger.error('no service worker', error));
-    });
+    };
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
   }
 }
 

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentType } from 'react';
+import { memo, useEffect, useState, type ComponentType } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { authController } from '@/controllers/core/accessors';
@@ -180,22 +180,33 @@ export function SignInShell({ onLeave, preload }: Props) {
   return (
     <View style={styles.root}>
       <SharedBackground>
-        {stack.map((page, index) => {
-          const Page = pages[page.name];
+        {stack.map((page, index) => (
           // Pages under the top one stay mounted, as in a stack: what was typed there is kept.
-          return (
-            <View key={page.key} style={index === topIndex ? styles.page : styles.hidden}>
-              <Page route={{ params: page.params }} />
-            </View>
-          );
-        })}
+          <View key={page.key} style={index === topIndex ? styles.page : styles.hidden}>
+            <PageContent page={page} />
+          </View>
+        ))}
       </SharedBackground>
-      <StatusBar style="dark" />
-      <SnackbarHost />
-      <DialogHost />
+      {overlays}
     </View>
   );
 }
+
+// A page is drawn again by its own state only: opening the next page just hides it, so a tap
+// on a slow phone draws the new page alone.
+const PageContent = memo(function PageContent({ page }: { page: Page }) {
+  const Screen = pages[page.name];
+  return <Screen route={{ params: page.params }} />;
+});
+
+// The same elements on every render of the shell, so a change of page leaves them as they are.
+const overlays = (
+  <>
+    <StatusBar style="dark" />
+    <SnackbarHost />
+    <DialogHost />
+  </>
+);
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

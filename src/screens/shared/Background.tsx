@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, memo, useContext, type ReactNode } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { colors } from '@/theme';
@@ -31,6 +31,16 @@ export function SharedBackground({ children }: { children: ReactNode }) {
 
 function Decoration({ children, centred }: { children: ReactNode; centred: boolean }) {
   const { width } = useWindowDimensions();
+  return (
+    <View style={styles.page}>
+      <Shapes width={width} />
+      <View style={centred ? styles.child : styles.fill}>{children}</View>
+    </View>
+  );
+}
+
+// Drawn again only when the width changes, not with each page drawn on top of them.
+const Shapes = memo(function Shapes({ width }: { width: number }) {
   const shape = (source: number, aspect: number, anchor: 'top' | 'bottom', opacity: number) => (
     <Image
       source={source}
@@ -40,15 +50,14 @@ function Decoration({ children, centred }: { children: ReactNode; centred: boole
     />
   );
   return (
-    <View style={styles.page}>
+    <>
       {shape(top1, 0.5, 'top', 0.8)}
       {shape(top2, 300 / 720, 'top', 0.8)}
       {shape(bottom1, 300 / 720, 'bottom', 0.5)}
       {shape(bottom2, 220 / 720, 'bottom', 1)}
-      <View style={centred ? styles.child : styles.fill}>{children}</View>
-    </View>
+    </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },

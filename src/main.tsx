@@ -66,7 +66,12 @@ function Root() {
 }
 
 function loadFonts(): Promise<void> {
-  return Font.loadAsync({ [fonts.regular]: Mulish_400Regular, [fonts.bold]: Mulish_700Bold }).catch((error: unknown) =>
+  // On the web the text is drawn at once in the fallback face, not hidden until the files arrive.
+  const display = Font.FontDisplay.SWAP;
+  return Font.loadAsync({
+    [fonts.regular]: { uri: Mulish_400Regular, display },
+    [fonts.bold]: { uri: Mulish_700Bold, display },
+  }).catch((error: unknown) =>
     logger.error('fonts failed to load', error),
   );
 }

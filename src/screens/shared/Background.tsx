@@ -1,6 +1,7 @@
 import { createContext, memo, useContext, type ReactNode } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { Picture } from '@/screens/shared/Picture';
 import { colors } from '@/theme';
 
 const top1 = require('../../../assets/images/top1.png');
@@ -42,7 +43,7 @@ function Decoration({ children, centred }: { children: ReactNode; centred: boole
 // Drawn again only when the width changes, not with each page drawn on top of them.
 const Shapes = memo(function Shapes({ width }: { width: number }) {
   const shape = (source: number, aspect: number, anchor: 'top' | 'bottom', opacity: number) => (
-    <Image
+    <Picture
       source={source}
       resizeMode="stretch"
       style={[styles.shape, anchor === 'top' ? styles.top : styles.bottom, { width, height: width * aspect, opacity }]}

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { authController } from '@/controllers/core/accessors';
 import { useObservable } from '@/controllers/core/useObservable';
 import { Background } from '@/screens/shared/Background';
+import { Picture } from '@/screens/shared/Picture';
 import { YellowButton } from '@/screens/shared/YellowButton';
 import { MiniCPI } from '@/screens/shared/progress';
 
@@ -28,7 +29,7 @@ export function SignInPage({ testID, gap, button, children }: Props) {
     <Background>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" style={styles.full}>
         <View style={styles.column} testID={testID}>
-          <Image source={logo} style={{ width: width * 0.4, height: width * 0.4 }} resizeMode="contain" />
+          <Picture source={logo} style={{ width: width * 0.4, height: width * 0.4 }} resizeMode="contain" />
           <View style={{ height: height * gap }} />
           {children}
           <View style={{ height: height * 0.05 }} />

@@ -1,7 +1,8 @@
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { push } from '@/controllers/core/navigation';
 import { Background } from '@/screens/shared/Background';
+import { Picture } from '@/screens/shared/Picture';
 import { YellowButton } from '@/screens/shared/YellowButton';
 import { colors, fonts } from '@/theme';
 
@@ -12,7 +13,7 @@ export function WelcomeScreen() {
   return (
     <Background>
       <View style={styles.column} testID="welcome.screen">
-        <Image source={logo} style={{ width: width * 0.4, height: width * 0.4 }} resizeMode="contain" />
+        <Picture source={logo} style={{ width: width * 0.4, height: width * 0.4 }} resizeMode="contain" />
         <View style={{ height: height * 0.1 }} />
         <Text style={styles.title}>Bienvenue sur la plateforme Verdano Agricole</Text>
         <Text style={styles.subtitle}>Veuillez sélectionner votre type de compte</Text>

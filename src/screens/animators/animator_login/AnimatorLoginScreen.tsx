@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Image, Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { authController } from '@/controllers/core/accessors';
 import { replaceAll } from '@/controllers/core/navigation';
+import { Picture } from '@/screens/shared/Picture';
 import { SignInPage } from '@/screens/shared/SignInPage';
 import { TextField } from '@/screens/shared/TextField';
 import { useField } from '@/screens/shared/useField';
@@ -64,10 +65,14 @@ export function AnimatorLoginScreen() {
             onPress={() => setShowPassword((shown) => !shown)}
             hitSlop={10}
           >
-            <Image source={showPassword ? eyeOff : eye} style={{ width: 22, height: 22, tintColor: colors.passwordEye }} />
+            <Picture source={showPassword ? eyeOff : eye} style={styles.eye} resizeMode="contain" tintColor={colors.passwordEye} />
           </Pressable>
         }
       />
     </SignInPage>
   );
 }
+
+const styles = StyleSheet.create({
+  eye: { width: 22, height: 22 },
+});

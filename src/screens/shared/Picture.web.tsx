@@ -1,0 +1,41 @@
+import { Asset } from 'expo-asset';
+import { createElement, type CSSProperties } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { PictureProps } from './Picture';
+
+/*
+ * react-native-web's Image draws each picture three times (before, while and after it loads, each
+ * time from an effect) and tints through an SVG filter. The pictures here are bundled and never
+ * change, so the browser's own element is enough: it starts loading when it is drawn, and is
+ * painted once it has arrived, with no more work for the page. A tint is the picture used as a
+ * mask over a coloured box, which is what tinting a shape is.
+ */
+export function Picture({ source, style, resizeMode, tintColor }: PictureProps) {
+  const uri = Asset.fromModule(source).uri;
+  const inner =
+    tintColor === undefined
+      ? createElement('img', { src: uri, alt: '', draggable: false, style: { ...fill, objectFit: resizeMode === 'contain' ? 'contain' : 'fill' } })
+      : createElement('div', { style: { ...fill, backgroundColor: tintColor, ...mask(uri, resizeMode === 'contain' ? 'contain' : '100% 100%') } });
+  return (
+    <View style={style as StyleProp<ViewStyle>} pointerEvents="none">
+      {inner}
+    </View>
+  );
+}
+
+const fill: CSSProperties = { display: 'block', width: '100%', height: '100%' };
+
+function mask(uri: string, size: string): CSSProperties {
+  const image = `url(${JSON.stringify(uri)})`;
+  return {
+    WebkitMaskImage: image,
+    maskImage: image,
+    WebkitMaskSize: size,
+    maskSize: size,
+    WebkitMaskRepeat: 'no-repeat',
+    maskRepeat: 'no-repeat',
+    WebkitMaskPosition: 'center',
+    maskPosition: 'center',
+  };
+}

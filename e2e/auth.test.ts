@@ -7,6 +7,18 @@ test.describe('start-up and sign-in', () => {
     await expect(page.getByText('Bienvenue sur la plateforme Verdano Agricole')).toBeVisible();
     await expect(page.getByText('Veuillez sélectionner votre type de compte')).toBeVisible();
     await expect(page.getByTestId('loading.screen')).toHaveCount(0);
+    // The logo and the four shapes of the decoration are the build's own files, found and drawn.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const logo = [...document.images].filter((i) => i.src.includes('/logo.') && i.complete && i.naturalWidth > 0);
+          const shapes = performance
+            .getEntriesByType('resource')
+            .filter((e) => /\/(top|bottom)[12]\./.test(e.name) && (e as PerformanceResourceTiming).responseStatus === 200);
+          return { logo: logo.length, shapes: new Set(shapes.map((e) => e.name)).size };
+        }),
+      )
+      .toEqual({ logo: 1, shapes: 4 });
     await shot(page, 'welcome');
   });
 

@@ -348,45 +348,85 @@ export async function whenShown(page, testId, { timeout = 60_000 } = {}) {
 }
 
 /**
- * In the page: waits for the element with `tapId` to be on screen, taps it at once (pointer and
- * click events, as a finger gives them) and waits for `shownId` to be drawn. Answers the times,
- * in ms since navigation start, of the tap and of the frame that drew the answer.
+ * Runs in the page: waits for the element with `tapId`, taps it (pointer and click events, as a
+ * finger gives them) and waits for `shownId` to be drawn. Answers the times, in ms since
+ * navigation start, of the tap and of the frame that drew the answer, and keeps them in
+ * `window.__benchTap`. With `onScreen`, the tap comes in the task after the frame that painted the
+ * element, or once its label's font no longer hides the text, whichever is later.
  */
-export async function tapUntilShown(page, tapId, shownId, { timeout = 60_000 } = {}) {
-  return page.evaluate(
-    ({ tapId, shownId, timeout }) =>
-      new Promise((resolve, reject) => {
-        // A test ID, or a CSS selector when it holds a bracket.
-        const shown = (id) => {
-          const el = document.querySelector(id.includes('[') ? id : `[data-testid="${id}"]`);
-          if (!el) return null;
-          const box = el.getBoundingClientRect();
-          return box.width > 0 && box.height > 0 ? el : null;
-        };
-        const timer = setTimeout(() => reject(new Error(`${shownId} not shown after tapping ${tapId}`)), timeout);
-        let tappedAt;
-        const check = () => {
-          if (tappedAt === undefined) {
-            const target = shown(tapId);
-            if (!target) return;
-            tappedAt = performance.now();
-            const box = target.getBoundingClientRect();
-            const point = { bubbles: true, cancelable: true, clientX: box.x + box.width / 2, clientY: box.y + box.height / 2, pointerId: 1, pointerType: 'touch', isPrimary: true };
-            target.dispatchEvent(new PointerEvent('pointerdown', point));
-            target.dispatchEvent(new PointerEvent('pointerup', point));
-            target.click();
-          }
-          if (!shown(shownId)) return;
-          observer.disconnect();
-          clearTimeout(timer);
-          requestAnimationFrame(() => resolve({ tappedAt, at: performance.now() }));
-        };
-        const observer = new MutationObserver(check);
-        observer.observe(document, { childList: true, subtree: true, attributes: true });
-        check();
-      }),
-    { tapId, shownId, timeout },
+function tapInPage({ tapId, shownId, timeout, onScreen }) {
+  return new Promise((resolve, reject) => {
+    // A test ID, or a CSS selector when it holds a bracket.
+    const shown = (id) => {
+      const el = document.querySelector(id.includes('[') ? id : `[data-testid="${id}"]`);
+      if (!el) return null;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 ? el : null;
+    };
+    const timer = setTimeout(() => reject(new Error(`${shownId} not shown after tapping ${tapId}`)), timeout);
+    let painted = !onScreen;
+    // A label drawn in a face that is still loading and blocks (font-display auto or block) is
+    // invisible: there is nothing to read on the button yet.
+    const readable = () => !onScreen || ![...document.fonts].some((f) => f.status === 'loading' && ['auto', 'block'].includes(f.display));
+    let framing = false;
+    let tappedAt;
+    const check = () => {
+      if (tappedAt === undefined) {
+        // Waiting for a frame or a font: no layout is forced meanwhile.
+        if (framing && !painted) return;
+        if (painted && !readable()) return;
+        const target = shown(tapId);
+        if (!target) return;
+        if (!painted) {
+          // The task after the next frame: that frame has painted the element.
+          framing = true;
+          requestAnimationFrame(() => setTimeout(() => ((painted = true), check()), 0));
+          return;
+        }
+        tappedAt = performance.now();
+        const box = target.getBoundingClientRect();
+        const point = { bubbles: true, cancelable: true, clientX: box.x + box.width / 2, clientY: box.y + box.height / 2, pointerId: 1, pointerType: 'touch', isPrimary: true };
+        target.dispatchEvent(new PointerEvent('pointerdown', point));
+        target.dispatchEvent(new PointerEvent('pointerup', point));
+        target.click();
+      }
+      if (!shown(shownId)) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      requestAnimationFrame(() => resolve({ tappedAt, at: performance.now() }));
+    };
+    if (onScreen) document.fonts.addEventListener('loadingdone', () => check());
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+    check();
+  }).then(
+    (times) => (window.__benchTap = times),
+    (error) => {
+      window.__benchTap = { error: String(error) };
+      throw error;
+    },
   );
+}
+
+/** In the page: waits for `tapId` to be on screen, taps it at once and waits for `shownId`; see `tapInPage`. */
+export async function tapUntilShown(page, tapId, shownId, { timeout = 60_000 } = {}) {
+  return page.evaluate(tapInPage, { tapId, shownId, timeout, onScreen: false });
+}
+
+/**
+ * Before the page loads: taps `tapId` in the page itself as soon as it is on screen with its label
+ * painted, as a finger would, rather than after a round trip from here (which, on a page slowed
+ * down 4x, came 100 ms or more after the paint). Call `armedTap` after `goto` for the times.
+ */
+export async function armTap(page, tapId, shownId, { timeout = 120_000 } = {}) {
+  await page.addInitScript(tapInPage, { tapId, shownId, timeout, onScreen: true });
+}
+
+/** The times of the tap that `armTap` set up: `{ tappedAt, at }`. */
+export async function armedTap(page, { timeout = 120_000 } = {}) {
+  const times = await (await page.waitForFunction(() => window.__benchTap, undefined, { timeout, polling: 100 })).jsonValue();
+  if (times.error) throw new Error(times.error);
+  return times;
 }
 
 /** A horizontal touch swipe across an element (CDP touch events, as a finger gives them). */

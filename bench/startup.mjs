@@ -5,9 +5,10 @@
 //
 // For each load, in a fresh browser context with the Pixel 7 profile at a 4x CPU slowdown:
 //   - first paint (first-contentful-paint);
-//   - the tap on "Animateur" answered: the button is tapped as soon as it is on screen, and the
-//     time is taken when the animator sign-in page has drawn its e-mail field (ms since the
-//     navigation started); for the blank app, which has nothing to tap, its first paint;
+//   - the tap on "Animateur" answered: the button is tapped by a script in the page as soon as it
+//     is on screen (the task after the frame that painted it, its label readable), and the time
+//     is taken when the animator sign-in page has drawn its e-mail field (ms since the navigation
+//     started); for the blank app, which has nothing to tap, its first paint;
 //   - total blocking time and the longest task up to that moment (PerformanceObserver longtask);
 //   - every byte of JavaScript fetched until then, as it travelled (the files are served gzipped).
 // Two conditions: the CPU slowdown alone, and the same on the fast-3G profile (562 ms RTT,
@@ -21,6 +22,8 @@ import {
   OUT,
   PAGE_PROBE,
   ROOT,
+  armTap,
+  armedTap,
   benchArgs,
   blocking,
   exportWeb,
@@ -33,7 +36,6 @@ import {
   rotatedRounds,
   scriptBytesBefore,
   serve,
-  tapUntilShown,
 } from './lib.mjs';
 
 const args = benchArgs({ rounds: 7, minutes: 20 });
@@ -50,17 +52,19 @@ async function load(browser, variant, network) {
   const { context, page } = await phonePage(browser, { cpu: 4, network });
   try {
     await page.addInitScript(PAGE_PROBE);
+    if (variant !== 'blank') await armTap(page, 'welcome.animator', 'animatorLogin.email');
     await page.goto(servers[variant].url, { waitUntil: 'commit' });
     const paint = await (
       await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 120_000 })
     ).jsonValue();
-    const usable = variant === 'blank' ? paint : (await tapUntilShown(page, 'welcome.animator', 'animatorLogin.email', { timeout: 120_000 })).at;
+    const tap = variant === 'blank' ? { tappedAt: paint, at: paint } : await armedTap(page);
+    const usable = tap.at;
     // Let the long-task entries of the last frames arrive.
     await page.waitForTimeout(100);
     const longTasks = await page.evaluate(() => window.__bench.longTasks);
     const { tbt, longest } = blocking(longTasks, usable);
     const js = await scriptBytesBefore(page, usable);
-    return { paint, usable, tbt, longest, js };
+    return { paint, tapped: tap.tappedAt, usable, tbt, longest, js };
   } finally {
     await context.close();
   }
@@ -95,6 +99,8 @@ for (const [name, runs] of Object.entries(results)) {
     `  tap on "Animateur" answered (e-mail field drawn): ${fmt(m(app, 'usable'))} ms = ${fmt(ratio(app, 'usable', blank, 'paint'), 2)}x the blank app's first paint ` +
       `(goal <= ${fast3g ? '1.5' : '2'}x; A/A ${fmt(ratio(app, 'usable', again, 'usable'), 2)}x)`,
   );
+  const waits = app.map((r) => r.usable - r.tapped);
+  console.log(`  of which the tap's own wait (tap to e-mail field drawn): ${fmt(median(waits))} ms; tapped at ${fmt(m(app, 'tapped'))} ms`);
   console.log(`  total blocking time until then: ${fmt(m(app, 'tbt'))} ms (goal <= 200 ms; blank ${fmt(m(blank, 'tbt'))} ms), longest task ${fmt(m(app, 'longest'))} ms (blank ${fmt(m(blank, 'longest'))} ms)`);
   console.log(`  JavaScript fetched until then, gzipped on the wire: app ${kib(m(app, 'js'))}, blank ${kib(m(blank, 'js'))}, ${fmt(m(app, 'js') / m(blank, 'js'), 2)}x (goal <= 2.5x)`);
 }

@@ -356,46 +356,53 @@ export async function whenShown(page, testId, { timeout = 60_000 } = {}) {
  */
 function tapInPage({ tapId, shownId, timeout, onScreen }) {
   return new Promise((resolve, reject) => {
-    // A test ID, or a CSS selector when it holds a bracket.
-    const shown = (id) => {
-      const el = document.querySelector(id.includes('[') ? id : `[data-testid="${id}"]`);
-      if (!el) return null;
+    // A test ID, or a CSS selector when it holds a bracket. The mutation callbacks only look the
+    // element up: its box is read in a frame, where the layout is due anyway, so that the probe
+    // does not force a layout in the middle of the page's own work.
+    const find = (id) => document.querySelector(id.includes('[') ? id : `[data-testid="${id}"]`);
+    const laidOut = (el) => {
       const box = el.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 ? el : null;
+      return box.width > 0 && box.height > 0;
     };
     const timer = setTimeout(() => reject(new Error(`${shownId} not shown after tapping ${tapId}`)), timeout);
-    let painted = !onScreen;
     // A label drawn in a face that is still loading and blocks (font-display auto or block) is
     // invisible: there is nothing to read on the button yet.
     const readable = () => !onScreen || ![...document.fonts].some((f) => f.status === 'loading' && ['auto', 'block'].includes(f.display));
-    let framing = false;
+    let inFrame = false;
     let tappedAt;
-    const check = () => {
+    const tap = (target) => {
+      tappedAt = performance.now();
+      const box = target.getBoundingClientRect();
+      const point = { bubbles: true, cancelable: true, clientX: box.x + box.width / 2, clientY: box.y + box.height / 2, pointerId: 1, pointerType: 'touch', isPrimary: true };
+      target.dispatchEvent(new PointerEvent('pointerdown', point));
+      target.dispatchEvent(new PointerEvent('pointerup', point));
+      target.click();
+      check();
+    };
+    const frame = () => {
+      inFrame = false;
       if (tappedAt === undefined) {
-        // Waiting for a frame or a font: no layout is forced meanwhile.
-        if (framing && !painted) return;
-        if (painted && !readable()) return;
-        const target = shown(tapId);
-        if (!target) return;
-        if (!painted) {
-          // The task after the next frame: that frame has painted the element.
-          framing = true;
-          requestAnimationFrame(() => setTimeout(() => ((painted = true), check()), 0));
-          return;
-        }
-        tappedAt = performance.now();
-        const box = target.getBoundingClientRect();
-        const point = { bubbles: true, cancelable: true, clientX: box.x + box.width / 2, clientY: box.y + box.height / 2, pointerId: 1, pointerType: 'touch', isPrimary: true };
-        target.dispatchEvent(new PointerEvent('pointerdown', point));
-        target.dispatchEvent(new PointerEvent('pointerup', point));
-        target.click();
+        const target = find(tapId);
+        if (!target || !laidOut(target)) return;
+        // With `onScreen`, in the task after this frame: the frame paints the element.
+        if (!onScreen) return tap(target);
+        setTimeout(function whenReadable() {
+          if (readable()) tap(target);
+          else document.fonts.addEventListener('loadingdone', whenReadable, { once: true });
+        }, 0);
+        return;
       }
-      if (!shown(shownId)) return;
+      const shown = find(shownId);
+      if (!shown || !laidOut(shown)) return;
       observer.disconnect();
       clearTimeout(timer);
-      requestAnimationFrame(() => resolve({ tappedAt, at: performance.now() }));
+      resolve({ tappedAt, at: performance.now() });
     };
-    if (onScreen) document.fonts.addEventListener('loadingdone', () => check());
+    const check = () => {
+      if (inFrame || (tappedAt === undefined ? !find(tapId) : !find(shownId))) return;
+      inFrame = true;
+      requestAnimationFrame(frame);
+    };
     const observer = new MutationObserver(check);
     observer.observe(document, { childList: true, subtree: true, attributes: true });
     check();

@@ -6,7 +6,9 @@ import type * as Main from '@/main';
  * phone, during which a tap waits and the page cannot paint. The same work in steps, each in a
  * task of its own, blocks for no more than one step at a time. The heaviest parts go first, so
  * that the app's own modules find them set up: React's DOM renderer, the style sheet (which
- * writes its reset rules), the components the sign-in pages draw, Expo's runtime, then the app.
+ * writes its reset rules), the components the sign-in pages draw (in two steps), Expo's runtime,
+ * the controllers with their services, then the rest of the app. Each step but the first, which
+ * is one module, stays near or under 50 ms at a 4x slowdown.
  */
 const steps: readonly (() => void)[] = [
   () => require('react-dom/client'),
@@ -15,11 +17,14 @@ const steps: readonly (() => void)[] = [
     require('react-native-web/dist/exports/View');
     require('react-native-web/dist/exports/Text');
     require('react-native-web/dist/exports/Pressable');
+  },
+  () => {
     require('react-native-web/dist/exports/TextInput');
     require('react-native-web/dist/exports/Image');
     require('react-native-web/dist/exports/ScrollView');
   },
   () => require('expo'),
+  () => require('@/controllers/core/initControllers'),
   () => require('@/main'),
   () => (require('@/main') as typeof Main).main(),
 ];

@@ -101,6 +101,6 @@ for (const [name, runs] of Object.entries(results)) {
   );
   const waits = app.map((r) => r.usable - r.tapped);
   console.log(`  of which the tap's own wait (tap to e-mail field drawn): ${fmt(median(waits))} ms; tapped at ${fmt(m(app, 'tapped'))} ms`);
-  console.log(`  total blocking time until then: ${fmt(m(app, 'tbt'))} ms (goal <= 200 ms; blank ${fmt(m(blank, 'tbt'))} ms), longest task ${fmt(m(app, 'longest'))} ms (blank ${fmt(m(blank, 'longest'))} ms)`);
+  console.log(`  total blocking time until then: ${fmt(m(app, 'tbt'))} ms (${fast3g ? '' : 'goal <= 200 ms; '}blank ${fmt(m(blank, 'tbt'))} ms), longest task ${fmt(m(app, 'longest'))} ms (blank ${fmt(m(blank, 'longest'))} ms)`);
   console.log(`  JavaScript fetched until then, gzipped on the wire: app ${kib(m(app, 'js'))}, blank ${kib(m(blank, 'js'))}, ${fmt(m(app, 'js') / m(blank, 'js'), 2)}x (goal <= 2.5x)`);
 }

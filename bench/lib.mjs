@@ -367,7 +367,7 @@ function tapInPage({ tapId, shownId, timeout, onScreen }) {
     const timer = setTimeout(() => reject(new Error(`${shownId} not shown after tapping ${tapId}`)), timeout);
     // A label drawn in a face that is still loading and blocks (font-display auto or block) is
     // invisible: there is nothing to read on the button yet.
-    const readable = () => !onScreen || ![...document.fonts].some((f) => f.status === 'loading' && ['auto', 'block'].includes(f.display));
+    const readable = () => ![...document.fonts].some((f) => f.status === 'loading' && ['auto', 'block'].includes(f.display));
     let inFrame = false;
     let tappedAt;
     const tap = (target) => {

@@ -21,6 +21,8 @@ import {
   OUT,
   PAGE_PROBE,
   apiEnv,
+  armTap,
+  armedTap,
   benchArgs,
   blocking,
   exportWeb,
@@ -58,9 +60,11 @@ async function profiled(page, cdp) {
     await cdp.send('Profiler.start');
   };
   if (!signin) {
+    // The same tap as the start-up benchmark's.
+    await armTap(page, 'welcome.animator', 'animatorLogin.email');
     await start();
     await page.goto(server.url, { waitUntil: 'commit' });
-    const { at } = await tapUntilShown(page, 'welcome.animator', 'animatorLogin.email', { timeout: 120_000 });
+    const { at } = await armedTap(page);
     return { from: 0, at, profile: (await cdp.send('Profiler.stop')).profile };
   }
   await typeAnimatorSignIn(page, server.url);

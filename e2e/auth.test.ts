@@ -3,21 +3,21 @@ import { shot, signInAnimator } from './helpers';
 
 test.describe('start-up and sign-in', () => {
   test('the first frame is the welcome screen', async ({ page }) => {
+    // The four shapes of the decoration: the build's own files, each answered.
+    const shapes = new Map<string, number>();
+    page.on('response', (response) => {
+      if (/\/(top|bottom)[12]\./.test(response.url())) shapes.set(response.url(), response.status());
+    });
     await page.goto('/');
     await expect(page.getByText('Bienvenue sur la plateforme Verdano Agricole')).toBeVisible();
     await expect(page.getByText('Veuillez sélectionner votre type de compte')).toBeVisible();
     await expect(page.getByTestId('loading.screen')).toHaveCount(0);
-    // The logo and the four shapes of the decoration are the build's own files, found and drawn.
+    // The logo is found and drawn, and so are the shapes.
     await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const logo = [...document.images].filter((i) => i.src.includes('/logo.') && i.complete && i.naturalWidth > 0);
-          const shapes = performance
-            .getEntriesByType('resource')
-            .filter((e) => /\/(top|bottom)[12]\./.test(e.name) && (e as PerformanceResourceTiming).responseStatus === 200);
-          return { logo: logo.length, shapes: new Set(shapes.map((e) => e.name)).size };
-        }),
-      )
+      .poll(async () => ({
+        logo: await page.evaluate(() => [...document.images].filter((i) => i.src.includes('/logo.') && i.complete && i.naturalWidth > 0).length),
+        shapes: [...shapes.values()].filter((status) => status === 200).length,
+      }))
       .toEqual({ logo: 1, shapes: 4 });
     await shot(page, 'welcome');
   });

@@ -13,10 +13,11 @@ import type { PictureProps } from './Picture';
  */
 export function Picture({ source, style, resizeMode, tintColor }: PictureProps) {
   const uri = Asset.fromModule(source).uri;
+  const contain = resizeMode === 'contain';
   const inner =
     tintColor === undefined
-      ? createElement('img', { src: uri, alt: '', draggable: false, style: { ...fill, objectFit: resizeMode === 'contain' ? 'contain' : 'fill' } })
-      : createElement('div', { style: { ...fill, backgroundColor: tintColor, ...mask(uri, resizeMode === 'contain' ? 'contain' : '100% 100%') } });
+      ? createElement('img', { src: uri, alt: '', draggable: false, style: { ...fill, objectFit: contain ? 'contain' : 'fill' } })
+      : createElement('div', { style: { ...fill, backgroundColor: tintColor, ...mask(uri, contain ? 'contain' : '100% 100%') } });
   return (
     <View style={style as StyleProp<ViewStyle>} pointerEvents="none">
       {inner}

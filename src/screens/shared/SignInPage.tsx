@@ -4,11 +4,9 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { authController } from '@/controllers/core/accessors';
 import { useObservable } from '@/controllers/core/useObservable';
 import { Background } from '@/screens/shared/Background';
-import { Picture } from '@/screens/shared/Picture';
+import { Logo } from '@/screens/shared/Logo';
 import { YellowButton } from '@/screens/shared/YellowButton';
 import { MiniCPI } from '@/screens/shared/progress';
-
-const logo = require('../../../assets/images/logo.png');
 
 interface Props {
   testID: string;
@@ -23,13 +21,13 @@ interface Props {
  * The button stays enabled: a second press sends a second request.
  */
 export function SignInPage({ testID, gap, button, children }: Props) {
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
   const isLoading = useObservable(authController().isLoading);
   return (
     <Background>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" style={styles.full}>
         <View style={styles.column} testID={testID}>
-          <Picture source={logo} style={{ width: width * 0.4, height: width * 0.4 }} resizeMode="contain" />
+          <Logo />
           <View style={{ height: height * gap }} />
           {children}
           <View style={{ height: height * 0.05 }} />

@@ -2,18 +2,16 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { push } from '@/controllers/core/navigation';
 import { Background } from '@/screens/shared/Background';
-import { Picture } from '@/screens/shared/Picture';
+import { Logo } from '@/screens/shared/Logo';
 import { YellowButton } from '@/screens/shared/YellowButton';
 import { colors, fonts } from '@/theme';
 
-const logo = require('../../../assets/images/logo.png');
-
 export function WelcomeScreen() {
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
   return (
     <Background>
       <View style={styles.column} testID="welcome.screen">
-        <Picture source={logo} style={{ width: width * 0.4, height: width * 0.4 }} resizeMode="contain" />
+        <Logo />
         <View style={{ height: height * 0.1 }} />
         <Text style={styles.title}>Bienvenue sur la plateforme Verdano Agricole</Text>
         <Text style={styles.subtitle}>Veuillez sélectionner votre type de compte</Text>

@@ -23,17 +23,41 @@ import { showErrorSnackbar } from '@/controllers/core/notifications';
  * the back end no longer accepts the token, by telling every controller to forget its user.
  */
 
-// Each session that begins gets a new number; steps of a session that has ended since are not run,
-// so a sign-out (or an expired token) in the middle of the loading stores and loads nothing more.
-let sessionNumber = 0;
+/**
+ * What every late answer is checked against: taken when a request starts, it stays live until a
+ * session begins or ends after it, and its signal aborts then, so work of a session that has ended
+ * (or of the signed-out time before a sign-in) stores nothing.
+ */
+export interface SessionTicket {
+  live(): boolean;
+  readonly signal: AbortSignal;
+}
+
+function newTicket(): { ticket: SessionTicket; abort: () => void } {
+  const control = new AbortController();
+  return { ticket: { live: () => !control.signal.aborted, signal: control.signal }, abort: () => control.abort() };
+}
+
+let current = newTicket();
 let activeToken: string | undefined;
+
+/** The ticket of the session now running (or of the signed-out time). */
+export function currentSession(): SessionTicket {
+  return current.ticket;
+}
+
+function nextTicket(): SessionTicket {
+  current.abort();
+  current = newTicket();
+  return current.ticket;
+}
 
 type Step = (name: string, work: () => Promise<unknown>) => Promise<void>;
 
 /** A step that fails is logged and the session goes on with the next one. */
-function stepsOf(number: number): Step {
+function stepsOf(ticket: SessionTicket): Step {
   return async (name, work) => {
-    if (number !== sessionNumber) return;
+    if (!ticket.live()) return;
     try {
       await work();
     } catch (error) {
@@ -43,11 +67,11 @@ function stepsOf(number: number): Step {
 }
 
 function begin(userData: UserData): { step: Step; live: () => boolean } {
-  const number = ++sessionNumber;
+  const ticket = nextTicket();
   activeToken = userData.token;
   hideInLog(userData.token);
   ControllerRegistry.signedIn({ userData });
-  return { step: stepsOf(number), live: () => number === sessionNumber };
+  return { step: stepsOf(ticket), live: () => ticket.live() };
 }
 
 /**
@@ -113,7 +137,7 @@ async function completeProducerSignIn({ step, live }: Running): Promise<void> {
  * first so that a program stopped half-way starts signed out.
  */
 export async function endSession(): Promise<void> {
-  sessionNumber++;
+  nextTicket();
   activeToken = undefined;
   logger.info('Logged out');
   ControllerRegistry.signedOut();

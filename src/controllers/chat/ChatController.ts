@@ -107,7 +107,7 @@ export class ChatController implements Controller {
     const users = userController();
     const data = users.userData;
     if (data === undefined) return undefined;
-    const account = data.isAnim ? users.animator : users.producer;
+    const account = data.isAnim ? users.animator.value : users.producer.value;
     return account === undefined ? undefined : { id: account.id };
   }
 

@@ -15,6 +15,7 @@ import { AppError } from '@/services/core/AppError';
 import { hideInLog, logger } from '@/services/core/logger';
 import { setUnauthorizedListener } from '@/services/core/unauthorized';
 import { showErrorSnackbar } from '@/controllers/core/notifications';
+import { currentSession, nextTicket, type SessionTicket } from '@/controllers/core/sessionTicket';
 
 /*
  * The one place where a session begins and ends. A session begins in three ways (the restore at
@@ -23,34 +24,9 @@ import { showErrorSnackbar } from '@/controllers/core/notifications';
  * the back end no longer accepts the token, by telling every controller to forget its user.
  */
 
-/**
- * What every late answer is checked against: taken when a request starts, it stays live until a
- * session begins or ends after it, and its signal aborts then, so work of a session that has ended
- * (or of the signed-out time before a sign-in) stores nothing.
- */
-export interface SessionTicket {
-  live(): boolean;
-  readonly signal: AbortSignal;
-}
+export { currentSession, type SessionTicket };
 
-function newTicket(): { ticket: SessionTicket; abort: () => void } {
-  const control = new AbortController();
-  return { ticket: { live: () => !control.signal.aborted, signal: control.signal }, abort: () => control.abort() };
-}
-
-let current = newTicket();
 let activeToken: string | undefined;
-
-/** The ticket of the session now running (or of the signed-out time). */
-export function currentSession(): SessionTicket {
-  return current.ticket;
-}
-
-function nextTicket(): SessionTicket {
-  current.abort();
-  current = newTicket();
-  return current.ticket;
-}
 
 type Step = (name: string, work: () => Promise<unknown>) => Promise<void>;
 

@@ -1,3 +1,4 @@
+import { deliveryOf } from '@/services/core/delivery';
 import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
 import { UserController } from '@/controllers/user_controller/current_user/UserController';
 import { UtilsController } from '@/controllers/utils_controller/UtilsController';
@@ -77,6 +78,9 @@ class FakeService implements AnimatorHelper {
   createProducer(_token: string, body: ProducerCreationBody) {
     this.created.push(body);
     return this.creation();
+  }
+  async deliverProducer(token: string, body: ProducerCreationBody) {
+    return deliveryOf(await this.createProducer(token, body));
   }
 }
 

@@ -101,11 +101,14 @@ export class PrefsController {
     );
   }
 
-  /** Stores the session of the signed-in user: token, flag, role, each started without waiting. */
-  persistSession(): void {
-    void this.setToken();
-    void this.setAuthState(true);
-    void this.setRole();
+  /**
+   * Stores the session of the signed-in user: the token and the role, then the flag, so that a
+   * stop half-way never leaves a flag that names no session. `live` is asked before the flag: a
+   * sign-out meanwhile has erased the rest, and the flag must not come back after it.
+   */
+  async persistSession(live: () => boolean = () => true): Promise<void> {
+    await Promise.all([this.setToken(), this.setRole()]);
+    if (live()) await this.setAuthState(true);
   }
 
   async setAuthState(signedIn: boolean): Promise<void> {

@@ -11,7 +11,7 @@ import { fakeAnimatorAuthHelper, fakePrefsHelper, fakeProducerAuthHelper, settle
 import { registerForTests } from '@/testing/registry';
 import { currentSnackbar, dismissSnackbar, resetSnackbarsForTests } from '@/controllers/core/notifications';
 
-import { AuthController } from './AuthController';
+import { AuthController, OFFLINE_SIGN_OUT } from './AuthController';
 
 jest.mock('@/controllers/core/navigation', () => ({ replaceAll: jest.fn(), push: jest.fn(), replace: jest.fn(), goBack: jest.fn() }));
 const navigation = jest.requireMock<{ replaceAll: jest.Mock }>('@/controllers/core/navigation');
@@ -141,7 +141,7 @@ describe('AuthController', () => {
   });
 
   test.each([
-    ['offline', AppError.socket, false, ['Vérifiez votre connexion internet et rééssayez'], []],
+    ['offline (no network, or no answer in time): ended on the device, the user told why the server still knows the token', AppError.socket, true, [OFFLINE_SIGN_OUT], ['producers forgotten', 'store state false', 'reset']],
     ['refused by a server fault', AppError.unexpected, false, ['Erreur innatendue, patientez un moment et réessayez'], []],
     ['answered 401: the session is gone already', AppError.unauthenticated, true, [], ['producers forgotten', 'store state false', 'reset']],
     ['accepted', undefined, true, [], ['producers forgotten', 'store state false', 'reset']],

@@ -9,7 +9,10 @@ import { ProducerAuthHelperImpl } from '@/services/auth_helper/producer/Producer
 import { AppError, appErrorText } from '@/services/core/AppError';
 import type { Outcome } from '@/services/core/Outcome';
 import { logger } from '@/services/core/logger';
-import { showErrorSnackbar } from '@/controllers/core/notifications';
+import { showErrorSnackbar, showSuccessSnackbar } from '@/controllers/core/notifications';
+
+export const OFFLINE_SIGN_OUT =
+  "Vous êtes déconnecté sur ce téléphone. Sans connexion, le serveur n'a pas pu être prévenu : votre session y prendra fin à son expiration.";
 
 /** Sign-in and sign-out for both roles. */
 export class AuthController {
@@ -126,7 +129,10 @@ export class AuthController {
 
   /**
    * True when the session is closed: the back end closed it, or no longer knew it (a 401), which
-   * ends it here just the same. Any other failure keeps the session and tells the user why.
+   * ends it here just the same, or could not be reached (no network, no answer in time): the user
+   * who signs out must not stay signed in on a phone he may be handing over, so the session ends
+   * here and the token is left to expire on the server. A refusal by the server keeps the session
+   * and tells the user why.
    */
   private async logout(name: string, send: (token: string) => Promise<Outcome<void>>): Promise<boolean> {
     const outcome = await send(userController().token);
@@ -135,6 +141,12 @@ export class AuthController {
         if (error === AppError.unauthenticated) {
           logger.info(`${name}: the session was closed already`);
           void endSession();
+          return true;
+        }
+        if (error === AppError.socket) {
+          logger.info(`${name}: the back end could not be reached; signing out on this device only`);
+          void endSession();
+          showSuccessSnackbar(OFFLINE_SIGN_OUT);
           return true;
         }
         logger.error(`${name}:`, appErrorText(error));

@@ -1,6 +1,5 @@
 import { Platform } from 'react-native';
 
-import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
 import { utilsController } from '@/controllers/core/accessors';
 import type { DeviceLocation } from '@/models/animator/DeviceLocation';
 import type { ProducerCreationBody } from '@/models/animator/requestBodies';
@@ -35,10 +34,6 @@ export interface AnimatorControllerOptions {
  * to its latest call, and none of a session that has ended.
  */
 export class AnimatorController {
-  static get instance(): AnimatorController {
-    return ControllerRegistry.get('AnimatorController');
-  }
-
   readonly service: AnimatorHelper;
   readonly pages: ProducerPages;
   readonly payment: Payment;

@@ -1,4 +1,3 @@
-import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
 import { Observable } from '@/controllers/core/Observable';
 import { userController } from '@/controllers/core/accessors';
 import { restoreSession } from '@/controllers/core/session';
@@ -10,10 +9,6 @@ import { PrefsHelperImpl } from '@/services/prefs_helper/PrefsHelperImpl';
 
 /** The persisted sign-in state, and the restore of a signed-in user at start-up. */
 export class PrefsController {
-  static get instance(): PrefsController {
-    return ControllerRegistry.get('PrefsController');
-  }
-
   readonly prefsHelper: PrefsHelper;
   readonly isLoading = new Observable(true);
   authState?: Observable<boolean>;

@@ -1,4 +1,3 @@
-import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
 import { Observable } from '@/controllers/core/Observable';
 import { userController } from '@/controllers/core/accessors';
 import { endSession, startSignedInSession } from '@/controllers/core/session';
@@ -16,10 +15,6 @@ export const OFFLINE_SIGN_OUT =
 
 /** Sign-in and sign-out for both roles. */
 export class AuthController {
-  static get instance(): AuthController {
-    return ControllerRegistry.get('AuthController');
-  }
-
   // What the user typed last; kept after use, overwritten by the next entry, never persisted.
   private typed = { email: '', password: '', phone: '', otpCode: '' };
   otpId = '';

@@ -40,7 +40,7 @@ const markDecoded =
   process.env.EXPO_PUBLIC_BENCH_HOOKS === '1' ? () => globalThis.performance?.mark?.('chat.messagesDecoded') : () => undefined;
 
 function pickerController(): PendingFileSource | undefined {
-  return ControllerRegistry.has('PickerController') ? ControllerRegistry.get<PendingFileSource>('PickerController') : undefined;
+  return ControllerRegistry.has('PickerController') ? ControllerRegistry.get('PickerController') : undefined;
 }
 
 function errorMessageOf(report: unknown): string {
@@ -51,10 +51,6 @@ function errorMessageOf(report: unknown): string {
 
 /** The signed-in user's conversations, the messages of the one read last, and the real-time channel. */
 export class ChatController implements Controller {
-  static get instance(): ChatController {
-    return ControllerRegistry.get('ChatController');
-  }
-
   readonly service: ChatHelper;
   readonly chats = new Observable<readonly Chat[]>([]);
   readonly chatsState = new Observable<ChatsState>('idle');

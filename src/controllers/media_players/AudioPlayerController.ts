@@ -1,4 +1,4 @@
-import { ControllerRegistry, type Controller } from '@/controllers/core/ControllerRegistry';
+import type { Controller } from '@/controllers/core/ControllerRegistry';
 import { Observable } from '@/controllers/core/Observable';
 import { currentSession, type SessionTicket } from '@/controllers/core/sessionTicket';
 import { Media } from '@/models/itk/Media';
@@ -14,10 +14,6 @@ import { releaseSoundFocus, takeSoundFocus, type SoundHolder } from './soundFocu
  * whole seconds.
  */
 export class AudioPlayerController implements Controller, SoundHolder {
-  static get instance(): AudioPlayerController {
-    return ControllerRegistry.get('AudioPlayerController');
-  }
-
   readonly isPlaying = new Observable(false);
   readonly duration = new Observable(0);
   readonly position = new Observable(0);

@@ -1,4 +1,4 @@
-import { ControllerRegistry, type Controller } from '@/controllers/core/ControllerRegistry';
+import type { Controller } from '@/controllers/core/ControllerRegistry';
 import { Observable } from '@/controllers/core/Observable';
 import { userController, utilsController } from '@/controllers/core/accessors';
 import { currentRouteName, goBack } from '@/controllers/core/navigation';
@@ -13,10 +13,6 @@ import { currentSession } from '@/controllers/core/sessionTicket';
 
 /** The producer's workspace: his value chain's itineraries and the one opened last. */
 export class ProducerController implements Controller {
-  static get instance(): ProducerController {
-    return ControllerRegistry.get('ProducerController');
-  }
-
   readonly service: ProducerHelper;
   readonly itks = new Observable<readonly ItkLite[]>([]);
   /** The itinerary last loaded; the itinerary screens show it once the details flag is down. */

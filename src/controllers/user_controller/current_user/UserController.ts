@@ -1,4 +1,4 @@
-import { ControllerRegistry, type Session } from '@/controllers/core/ControllerRegistry';
+import type { Session } from '@/controllers/core/ControllerRegistry';
 import { Observable } from '@/controllers/core/Observable';
 import { currentSession } from '@/controllers/core/sessionTicket';
 import type { Animator } from '@/models/users/Animator';
@@ -14,10 +14,6 @@ import { ProducerHelperImpl } from '@/services/producer_helper/ProducerHelperImp
 
 /** Who is signed in; screens observe the details, which arrive after the home is drawn. Only the session writes `userData`. */
 export class UserController {
-  static get instance(): UserController {
-    return ControllerRegistry.get('UserController');
-  }
-
   private session?: UserData;
   readonly animator = new Observable<Animator | undefined>(undefined);
   readonly producer = new Observable<Producer | undefined>(undefined);

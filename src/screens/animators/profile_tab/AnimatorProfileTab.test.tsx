@@ -4,7 +4,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { AuthController } from '@/controllers/user_controller/auth/AuthController';
 import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
 import { replaceAll } from '@/controllers/core/navigation';
-import type { UserController } from '@/controllers/user_controller/current_user/UserController';
 import { Animator } from '@/models/users/Animator';
 import { Faculty, Language, ServiceProvider } from '@/models/utils/NamedRecord';
 import { FakeAnimatorService, registerWorkspace } from '@/testing/animator/workspaceFakes';
@@ -15,7 +14,7 @@ jest.mock('@/controllers/core/navigation', () => ({ replaceAll: jest.fn() }));
 
 registerWorkspace(new FakeAnimatorService());
 const auth = ControllerRegistry.register('AuthController', new AuthController());
-const user = ControllerRegistry.get<UserController>('UserController');
+const user = ControllerRegistry.get('UserController');
 
 const animator = (email: string, languages: string[]) =>
   new Animator(1, 'Rodrigue Hounkanrin', email, '61000001', new ServiceProvider('Verdano', 1), [new Faculty('Maïs', 1)], languages.map((n, i) => new Language(n, i)));

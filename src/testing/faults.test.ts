@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
 import { PrefsController } from '@/controllers/prefs_controller/PrefsController';
-import { AuthController } from '@/controllers/user_controller/auth/AuthController';
+import { AuthController, OFFLINE_SIGN_OUT } from '@/controllers/user_controller/auth/AuthController';
 import { UserController } from '@/controllers/user_controller/current_user/UserController';
 import { UtilsController } from '@/controllers/utils_controller/UtilsController';
 import { AnimatorHelperImpl } from '@/services/animator_helper/AnimatorHelperImpl';
@@ -146,8 +146,9 @@ const table: [Fault | null, Action, boolean, string[], boolean | null][] = [
   [null, 'pricings loaded', true, [], true],
   ['resetMidBody', 'details of the signed-in animator', false, [], true],
   [null, 'details of the signed-in animator', true, [], true],
-  ['refused', 'sign-out', false, [SOCKET], true],
-  ['noAnswer', 'sign-out', false, [SOCKET], true],
+  // Unreached, the sign-out still ends the session on the phone, which may be handed over.
+  ['refused', 'sign-out', true, [OFFLINE_SIGN_OUT], false],
+  ['noAnswer', 'sign-out', true, [OFFLINE_SIGN_OUT], false],
   ['status413', 'sign-out', false, [UNEXPECTED], true],
   ['status401', 'sign-out', true, [], false],
   [null, 'sign-out', true, [], false],

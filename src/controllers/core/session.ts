@@ -14,7 +14,7 @@ import { loadPusher } from '@/services/chat_helper/createRealtimeClient';
 import { AppError } from '@/services/core/AppError';
 import { hideInLog, logger } from '@/services/core/logger';
 import { setUnauthorizedListener } from '@/services/core/unauthorized';
-import { showErrorSnackbar } from '@/controllers/core/notifications';
+import { clearErrorSnackbars, showErrorSnackbar } from '@/controllers/core/notifications';
 
 /*
  * The one place where a session begins and ends. A session begins in three ways (the restore at
@@ -106,6 +106,7 @@ export async function restoreSession(userData: UserData, ready: () => void): Pro
  * before that starts on the welcome screen next time.
  */
 export function startSignedInSession(userData: UserData): void {
+  clearErrorSnackbars();
   const session = begin(userData);
   void (userData.isAnim ? completeAnimatorSignIn(session) : completeProducerSignIn(session));
   void session.step('reference data', () => utilsController().fetchAll());

@@ -104,6 +104,8 @@ export class AnimatorController {
   /** No page could be loaded yet and the latest try failed: the tab says so rather than pose as empty. */
   readonly producersUnavailable = new Observable(false);
   readonly searchResults = new Observable<readonly ProducerLite[]>([]);
+  /** The latest search was answered, with no producer: said, unlike a failure or no search yet. */
+  readonly searchFoundNothing = new Observable(false);
   readonly currentProducer = new Observable<Producer | undefined>(undefined);
   /** The producer the pricing screen charges; none when the one just registered is not known. */
   readonly payeeId = new Observable<number | undefined>(undefined);
@@ -208,6 +210,7 @@ export class AnimatorController {
     this.isFetchingProducers.value = false;
     this.producersUnavailable.value = false;
     this.searchResults.value = [];
+    this.searchFoundNothing.value = false;
     this.isSearching.value = false;
     this.searchFailed = false;
     this.currentProducer.value = undefined;
@@ -268,6 +271,7 @@ export class AnimatorController {
     const current = () => request === this.searchRequest;
     this.isSearching.value = true;
     this.searchResults.value = [];
+    this.searchFoundNothing.value = false;
     try {
       const outcome = await this.service.searchProducer(this.token, text);
       if (!current()) return;
@@ -281,6 +285,7 @@ export class AnimatorController {
         (results) => {
           this.searchFailed = false;
           this.searchResults.value = results;
+          this.searchFoundNothing.value = results.length === 0;
         },
       );
     } finally {
@@ -292,6 +297,7 @@ export class AnimatorController {
   clearSearch(): void {
     this.searchRequest++;
     this.searchResults.value = [];
+    this.searchFoundNothing.value = false;
     this.isSearching.value = false;
   }
 

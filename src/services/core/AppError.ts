@@ -13,6 +13,8 @@ export enum AppError {
   unsupportedDevice = 'unsupportedDevice',
   /** The back end refuses more attempts for a while (code requests, wrong codes or passwords): a 429. */
   tooManyAttempts = 'tooManyAttempts',
+  /** The back end refused the field "email" (not an address, or another account's). */
+  emailRefused = 'emailRefused',
 }
 
 /** What a kind's message needs besides the kind. */
@@ -35,6 +37,7 @@ const messages: Record<AppError, string> = {
   [AppError.unsupportedDevice]: 'Device should be Android',
   // Said when the back end gave no usable wait.
   [AppError.tooManyAttempts]: 'Trop de tentatives. Réessayez plus tard.',
+  [AppError.emailRefused]: 'Adresse email refusée : vérifiez-la ou laissez le champ vide.',
 };
 
 export function appErrorMessage(error: AppError, detail: FailureDetail = {}): string {

@@ -36,6 +36,7 @@ describe('HttpClient inside the service guard', () => {
     ['a 429 without Retry-After', 429, '{"message": "Trop de demandes."}', AppError.tooManyAttempts],
     ['a 422 naming phone and otp_code', 422, '{"errors": {"phone": ["taken"], "otp_code": ["bad"]}}', AppError.contactAlreadyInUse],
     ['a 422 naming otp_code', 422, '{"message": "x", "errors": {"otp_code": ["bad"]}}', AppError.wrongPin],
+    ['a 422 naming email', 422, '{"errors": {"email": ["taken"]}}', AppError.emailRefused],
     ['a 422 naming another field', 422, '{"errors": {"username": ["bad"]}}', AppError.unexpected],
     ['a 401 to a request with a token', 401, '{"message": "Unauthenticated."}', AppError.unauthenticated],
     ['a 500 in HTML', 500, '<html><body>Server Error</body></html>', AppError.unexpected],

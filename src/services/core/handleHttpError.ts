@@ -31,7 +31,8 @@ export function retryAfterSeconds(value: string | undefined, now = Date.now()): 
  * Maps a failure of the HTTP client to its kind, the one mapping of the program. No answer (no
  * connection, cut short, or none within the time limit) is `socket`; a 401 to a request made
  * with a token is `unauthenticated`; otherwise only the keys of "errors" are looked at, so a
- * refused sign-in (which carries no token) stays `unexpected` unless it names "phone" or "otp_code".
+ * refused sign-in (which carries no token) stays `unexpected` unless it names "phone", "otp_code"
+ * or "email".
  * A 429 is `tooManyAttempts`, with its wait, whatever its body names.
  */
 export function handleHttpError<T>(error: HttpClientError): Outcome<T> {
@@ -43,5 +44,6 @@ export function handleHttpError<T>(error: HttpClientError): Outcome<T> {
   const keys = errorKeys(error.body);
   if (keys.includes('phone')) return Outcome.failure(AppError.contactAlreadyInUse);
   if (keys.includes('otp_code')) return Outcome.failure(AppError.wrongPin);
+  if (keys.includes('email')) return Outcome.failure(AppError.emailRefused);
   return Outcome.failure(AppError.unexpected);
 }

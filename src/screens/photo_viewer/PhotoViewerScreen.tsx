@@ -73,7 +73,7 @@ export function PhotoViewerScreen({ route }: ScreenProps<'PhotoViewer'>) {
   }));
 
   return (
-    <GestureHandlerRootView style={styles.page}>
+    <GestureHandlerRootView style={styles.root}>
       <GestureDetector gesture={gesture}>
         <View style={styles.page} testID="photoViewer.screen" collapsable={false}>
           {uri !== undefined && state.phase !== 'failed' ? (
@@ -114,6 +114,7 @@ export function PhotoViewerScreen({ route }: ScreenProps<'PhotoViewer'>) {
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.black },
   page: { flex: 1, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   failure: { alignItems: 'center' },
   failureText: { fontFamily: fonts.regular, fontSize: 14, color: colors.white, marginTop: 8 },

@@ -33,7 +33,7 @@ export function PagesSection() {
         accessibilityRole="button"
         accessibilityLabel="Page précédente"
         accessibilityState={{ disabled: atFirst }}
-        aria-disabled={atFirst}
+        disabled={atFirst}
         style={styles.end}
         onPress={() => step(-1)}
       >
@@ -63,7 +63,7 @@ export function PagesSection() {
         accessibilityRole="button"
         accessibilityLabel="Page suivante"
         accessibilityState={{ disabled: atLast }}
-        aria-disabled={atLast}
+        disabled={atLast}
         style={styles.end}
         onPress={() => step(1)}
       >

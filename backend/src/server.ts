@@ -232,7 +232,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     origin: (origin, cb) => cb(null, origin === undefined ? false : originAllowed(origin, settings.allowedOrigins)),
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
     allowedHeaders: ['authorization', 'content-type', 'accept', 'x-requested-with', 'x-socket-id', 'range', 'idempotency-key'],
-    exposedHeaders: ['content-range', 'accept-ranges', 'content-length'],
+    // Retry-After tells the app how long a refused attempt must wait.
+    exposedHeaders: ['content-range', 'accept-ranges', 'content-length', 'retry-after'],
     maxAge: 600,
   });
   await app.register(formbody, { bodyLimit: 4 * 1024 });

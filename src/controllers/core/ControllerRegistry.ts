@@ -27,6 +27,7 @@ export const CONTROLLER_ORDER = [
   'UtilsController',
   'PickerController',
   'AudioPlayerController',
+  'OutboxController',
   'ChatController',
 ] as const;
 

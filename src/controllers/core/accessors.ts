@@ -2,6 +2,7 @@ import type { AnimatorController } from '@/controllers/animator_controller/Anima
 import type { ChatController } from '@/controllers/chat/ChatController';
 import type { PickerController } from '@/controllers/file_picker/PickerController';
 import type { AudioPlayerController } from '@/controllers/media_players/AudioPlayerController';
+import type { OutboxController } from '@/controllers/outbox/OutboxController';
 import type { ProducerController } from '@/controllers/producer_controller/ProducerController';
 import type { PrefsController } from '@/controllers/prefs_controller/PrefsController';
 import type { AuthController } from '@/controllers/user_controller/auth/AuthController';
@@ -31,4 +32,5 @@ export const producerController = accessor<ProducerController>('ProducerControll
 export const utilsController = accessor<UtilsController>('UtilsController');
 export const pickController = accessor<PickerController>('PickerController');
 export const audioController = accessor<AudioPlayerController>('AudioPlayerController');
+export const outboxController = accessor<OutboxController>('OutboxController');
 export const chatController = accessor<ChatController>('ChatController');

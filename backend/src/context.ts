@@ -4,6 +4,7 @@ import type { Settings } from './config.ts';
 import type { Realtime } from './realtime.ts';
 import type { Payments } from './payments.ts';
 import type { SlidingLimit } from './limits.ts';
+import type { Idempotency } from './idempotency.ts';
 import { forbidden, unauthenticated } from './errors.ts';
 import { sha256, type BoundedPool } from './security.ts';
 import { userById, type UserRow } from './presenters.ts';
@@ -13,6 +14,8 @@ export interface Ctx {
   settings: Settings;
   realtime: Realtime;
   payments: Payments;
+  /** Stored answers of creating requests, by the client's Idempotency-Key. */
+  idempotency: Idempotency;
   /** Seeded files committed with the code. */
   mediaDir: string;
   /** Holds uploads/ (files received from clients, served under /storage/uploads/) and tmp/ (uploads in progress). */

@@ -19,6 +19,7 @@ import { Payments } from './payments.ts';
 import type { Ctx } from './context.ts';
 import { HttpError, textErrors, validationError } from './errors.ts';
 import { SlidingLimit } from './limits.ts';
+import { Idempotency } from './idempotency.ts';
 import { authRoutes } from './routes/auth.ts';
 import { referenceRoutes } from './routes/reference.ts';
 import { farmerRoutes } from './routes/farmers.ts';
@@ -147,7 +148,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const payments = new Payments(db, settings.momoDelayMs, settings.now);
   const limit = (max: number, windowMs: number) => new SlidingLimit(max, windowMs, settings.now);
   const ctx: Ctx = {
-    db, settings, realtime, payments, mediaDir: path.join(BACKEND_ROOT, 'media'), filesDir,
+    db, settings, realtime, payments, idempotency: new Idempotency(db), mediaDir: path.join(BACKEND_ROOT, 'media'), filesDir,
     limits: {
       otpRequests: limit(settings.otpRequestsPerPhone, settings.otpRequestWindowMs),
       otpWrong: limit(settings.otpWrongPerPhone, settings.otpWrongWindowMs),
@@ -230,8 +231,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined ? false : originAllowed(origin, settings.allowedOrigins)),
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-    allowedHeaders: ['authorization', 'content-type', 'accept', 'x-requested-with', 'x-socket-id', 'range'],
-    exposedHeaders: ['content-range', 'accept-ranges', 'content-length'],
+    allowedHeaders: ['authorization', 'content-type', 'accept', 'x-requested-with', 'x-socket-id', 'range', 'idempotency-key'],
+    // Retry-After tells the app how long a refused attempt must wait.
+    exposedHeaders: ['content-range', 'accept-ranges', 'content-length', 'retry-after'],
     maxAge: 600,
   });
   await app.register(formbody, { bodyLimit: 4 * 1024 });

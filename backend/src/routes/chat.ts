@@ -8,6 +8,7 @@ import { currentUser, pathId } from '../context.ts';
 import { HttpError, isPlainObject, notFound, textProblem, validationError } from '../errors.ts';
 import { conversationsOf, isoNow, messageById, messagesOf } from '../presenters.ts';
 import { sniffMime } from '../filetype.ts';
+import { bodyHash } from '../idempotency.ts';
 
 const MAX_CONTENT = 10_000;
 
@@ -129,23 +130,25 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/conversations/:id/messages', async (req, reply) => {
     const { user, conv } = memberConversation(ctx, req);
     if (conv.type === 'news' && user.role === 'farmer') throw new HttpError(403, 'Producers cannot post in news conversations.');
+    const slot = ctx.idempotency.open(req, user.id);
     let content: string | null = null;
     let upload: Upload | null = null;
     let allowance: Allowance | null = null;
-    if (req.isMultipart()) {
-      allowance = uploadAllowance(ctx, uploading, user.id);
-      try {
-        ({ content, upload } = await readForm(ctx, req, allowance));
-      } catch (err) {
-        allowance.release();
-        throw err;
-      }
-    } else if (isPlainObject(req.body)) {
-      const v = req.body.content;
-      if (v !== undefined && v !== null && typeof v !== 'string') throw validationError({ content: ['The content field must be a string.'] });
-      content = (v as string | null | undefined) ?? null;
-    }
     try {
+      if (req.isMultipart()) {
+        allowance = uploadAllowance(ctx, uploading, user.id);
+        ({ content, upload } = await readForm(ctx, req, allowance));
+      } else if (isPlainObject(req.body)) {
+        const v = req.body.content;
+        if (v !== undefined && v !== null && typeof v !== 'string') throw validationError({ content: ['The content field must be a string.'] });
+        content = (v as string | null | undefined) ?? null;
+      }
+      const hash = bodyHash(`POST /api/conversations/${conv.id}/messages`, { content, asset: upload?.name ?? null }, upload ? fs.readFileSync(upload.tmpPath) : undefined);
+      const repeat = slot?.replay(hash);
+      if (repeat) {
+        reply.code(repeat.status);
+        return repeat.body;
+      }
       if (content !== null && content.trim() === '') content = null;
       if (content === null && !upload) {
         throw validationError({ content: ['The content field is required when asset is not present.'], asset: ['The asset field is required when content is not present.'] });
@@ -175,21 +178,23 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
             .run(conv.id, user.id, content, mediaId, isoNow()).lastInsertRowid,
         );
         db.prepare('UPDATE conversation_members SET last_read_message_id = ? WHERE conversation_id = ? AND user_id = ?').run(id, conv.id, user.id);
-        return id;
+        const created = messageById(db, id);
+        slot?.record(hash, 201, created);
+        return created;
       });
-      let id: number;
+      let message: ReturnType<typeof messageById>;
       try {
-        id = messageId();
+        message = messageId();
       } catch (err) {
         if (stored) fs.rmSync(path.join(ctx.filesDir, stored), { force: true });
         throw err;
       }
-      const message = messageById(db, id);
       const others = db.prepare('SELECT user_id FROM conversation_members WHERE conversation_id = ? AND user_id <> ?').all(conv.id, user.id) as Array<{ user_id: number }>;
       for (const o of others) ctx.realtime.publish(`private-App.Models.User.${o.user_id}`, 'new-message', { message });
       reply.code(201);
       return message;
     } finally {
+      slot?.close();
       // Released once the file is a record (or refused), so it is counted once all along.
       allowance?.release();
       if (upload) fs.rmSync(upload.tmpPath, { force: true });

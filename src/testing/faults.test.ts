@@ -68,7 +68,13 @@ type Program = ReturnType<typeof program>;
 /** Signed in, and the loading that follows the sign-in is over (its requests are real ones). */
 async function signedInAnimator(p: Program): Promise<void> {
   if (!(await p.auth.loginAnimator('animateur1@verdano.demo', 'animateur1'))) throw new Error('the stand-in refused the demo animator');
-  for (let i = 0; i < 200 && p.user.animator === undefined; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  await new Promise<void>((resolve) => {
+    if (p.user.animator.value !== undefined) return resolve();
+    const stop = p.user.animator.subscribe(() => {
+      stop();
+      resolve();
+    });
+  });
   await settle();
 }
 
@@ -90,9 +96,9 @@ const actions = {
   'code check, right code': async (p: Program) => p.auth.checkOtp(standIn.codesFor(CODE_PHONE).at(-1) ?? ''),
   'details of the signed-in animator': async (p: Program) => {
     // A success replaces the record the sign-in loaded; a failure keeps it.
-    const before = p.user.animator;
+    const before = p.user.animator.value;
     await p.user.getAnimatorDetails();
-    return p.user.animator !== undefined && p.user.animator !== before;
+    return p.user.animator.value !== undefined && p.user.animator.value !== before;
   },
   'pricings loaded': async (p: Program) => {
     await p.reference.fetchPricings();

@@ -45,6 +45,11 @@ export interface RequestOptions {
    * says no: there a 401 only means the session is closed already.
    */
   reportUnauthorized?: boolean;
+  /**
+   * Sent as `Idempotency-Key`: the client's id of what the request creates, the same on every
+   * retry, so the back end answers a repeat with the first answer instead of creating it twice.
+   */
+  idempotencyKey?: string;
 }
 
 class TimeLimit extends Error {}
@@ -86,6 +91,7 @@ export class HttpClient {
     // A multipart body sets its own content type with its boundary.
     if (!multipart) headers['content-type'] = 'application/json';
     if (token !== undefined) headers.authorization = `Bearer ${token}`;
+    if (options.idempotencyKey !== undefined) headers['idempotency-key'] = options.idempotencyKey;
     const url = this.baseUrl + path;
     const what = `${method} ${path}`;
     const limit = multipart ? this.uploadTimeoutMs : this.timeoutMs;

@@ -76,8 +76,8 @@ test.describe('the animator workspace', () => {
     await expect(page.getByText('97000040')).toBeVisible();
     await expect(page.getByText('97000030')).toHaveCount(0);
     await shot(page, 'animator-producers-page3');
-    // At the last page "Suiv." does nothing.
-    await page.getByTestId('pages.next').click();
+    // At the last page "Suiv." is disabled, and the page stays.
+    await expect(page.getByTestId('pages.next')).toBeDisabled();
     await expect(page.getByText('97000031')).toBeVisible();
   });
 

@@ -1,3 +1,4 @@
+import { deliveryOf } from '@/services/core/delivery';
 import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
 import { Observable } from '@/controllers/core/Observable';
 import { nextTicket } from '@/controllers/core/sessionTicket';
@@ -79,6 +80,9 @@ class FakeService implements AnimatorHelper {
   createProducer(_token: string, body: ProducerCreationBody) {
     this.created.push(body);
     return this.creation();
+  }
+  async deliverProducer(token: string, body: ProducerCreationBody) {
+    return deliveryOf(await this.createProducer(token, body));
   }
 }
 

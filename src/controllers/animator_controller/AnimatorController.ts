@@ -46,6 +46,7 @@ export class AnimatorController {
   readonly currentPage: ProducerPages['currentPage'];
   readonly producersUnavailable: ProducerPages['producersUnavailable'];
   readonly searchResults: ProducerPages['searchResults'];
+  readonly searchFoundNothing: ProducerPages['searchFoundNothing'];
   readonly currentProducer: ProducerPages['currentProducer'];
   readonly payeeId: Payment['payeeId'];
   readonly isRegistering: Registration['isRegistering'];
@@ -64,6 +65,7 @@ export class AnimatorController {
     this.currentPage = this.pages.currentPage;
     this.producersUnavailable = this.pages.producersUnavailable;
     this.searchResults = this.pages.searchResults;
+    this.searchFoundNothing = this.pages.searchFoundNothing;
     this.currentProducer = this.pages.currentProducer;
     this.payeeId = this.payment.payeeId;
     this.isPaying = this.payment.isPaying;

@@ -37,6 +37,8 @@ export class ProducerPages {
   /** No page could be loaded yet and the latest try failed: the tab says so rather than pose as empty. */
   readonly producersUnavailable = this.state.observable(false);
   readonly searchResults = this.state.observable<readonly ProducerLite[]>([]);
+  /** The latest search was answered, with no producer: said, unlike a failure or no search yet. */
+  readonly searchFoundNothing = this.state.observable(false);
   readonly currentProducer = this.state.observable<Producer | undefined>(undefined);
 
   constructor(private readonly service: AnimatorHelper) {}
@@ -101,6 +103,7 @@ export class ProducerPages {
     const current = () => ticket.live() && request === local.searchRequest;
     this.isSearching.value = true;
     this.searchResults.value = [];
+    this.searchFoundNothing.value = false;
     try {
       const outcome = await this.service.searchProducer(this.token, text);
       if (!current()) return;
@@ -114,6 +117,7 @@ export class ProducerPages {
         (results) => {
           local.searchFailed = false;
           this.searchResults.value = results;
+          this.searchFoundNothing.value = results.length === 0;
         },
       );
     } finally {
@@ -124,6 +128,7 @@ export class ProducerPages {
   clearSearch(): void {
     this.local.searchRequest++;
     this.searchResults.value = [];
+    this.searchFoundNothing.value = false;
     this.isSearching.value = false;
   }
 

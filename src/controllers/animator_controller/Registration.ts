@@ -18,6 +18,8 @@ export interface RegistrationForm {
   readonly firstname: string;
   readonly lastname: string;
   readonly phone: string;
+  /** Optional; blank when none was typed. */
+  readonly email?: string;
   /** Names chosen in the pickers. */
   readonly faculty: string;
   readonly locality: string;
@@ -108,6 +110,8 @@ export class Registration {
       firstname: form.firstname,
       lastname: form.lastname,
       phone: form.phone,
+      // Sent only when typed; trimmed, as spaces around an address are no part of it.
+      ...(form.email?.trim() ? { email: form.email.trim() } : {}),
       sector_id: idOrNull(utils.reverseFacultiesMap, form.faculty),
       locality_id: idOrNull(utils.reverseLocalitiesMap, form.locality),
       language_id: idOrNull(utils.reverseLanguagesMap, form.language),

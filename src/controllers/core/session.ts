@@ -14,7 +14,7 @@ import { loadPusher } from '@/services/chat_helper/createRealtimeClient';
 import { AppError } from '@/services/core/AppError';
 import { hideInLog, logger } from '@/services/core/logger';
 import { setUnauthorizedListener } from '@/services/core/unauthorized';
-import { showErrorSnackbar } from '@/controllers/core/notifications';
+import { clearErrorSnackbars, showErrorSnackbar } from '@/controllers/core/notifications';
 import { currentSession, nextTicket, type SessionTicket } from '@/controllers/core/sessionTicket';
 
 /*
@@ -98,6 +98,7 @@ export async function restoreSession(userData: UserData, ready: () => void): Pro
  * user's data loads in the background while the home is shown.
  */
 export function startSignedInSession(userData: UserData): void {
+  clearErrorSnackbars();
   const { step, live } = begin(userData);
   void prefsController().persistSession(live);
   void loadSession(userData, step);

@@ -217,3 +217,29 @@ describe('an expired session', () => {
     expect(prefs.values).toEqual({});
   });
 });
+
+describe('refused attempts and the sign-in after them', () => {
+  beforeEach(resetSnackbarsForTests);
+  const tooMany = () => Promise.resolve(Outcome.failure<never>(AppError.tooManyAttempts, { retryAfterSeconds: 840 }));
+
+  test.each([
+    ['a password', (auth: AuthController) => auth.loginAnimator('a@b.c', 'x')],
+    ['a code request', (auth: AuthController) => auth.loginProducer('97000001')],
+    ['a code', (auth: AuthController) => auth.checkOtp('1234')],
+  ])('%s refused for too many attempts says how long to wait', async (_n, attempt) => {
+    const { auth } = setUp({ login: tooMany }, { login: tooMany, checkAccountState: tooMany });
+    await expect(attempt(auth)).resolves.toBe(false);
+    expect(currentSnackbar.value?.message).toBe('Trop de tentatives. Réessayez dans 14 min.');
+  });
+
+  test('an accepted sign-in takes away the errors of the attempts before it', async () => {
+    const login = jest.fn<ReturnType<AnimatorAuthHelper['login']>, [string, string]>().mockReturnValueOnce(ko(AppError.unexpected));
+    login.mockReturnValueOnce(ko(AppError.socket)).mockReturnValue(ok(new UserData('tok', true)));
+    const { auth } = setUp({ login });
+    await auth.loginAnimator('a@b.c', 'wrong');
+    await auth.loginAnimator('a@b.c', 'wrong');
+    expect(currentSnackbar.value?.kind).toBe('error');
+    await expect(auth.loginAnimator('a@b.c', 'right')).resolves.toBe(true);
+    expect(currentSnackbar.value).toBeNull();
+  });
+});

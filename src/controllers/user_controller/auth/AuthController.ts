@@ -66,9 +66,9 @@ export class AuthController {
     this.typed = { ...this.typed, email, password };
     const outcome = await this.loading(() => this.animatorAuthHelper.login(email, password));
     return outcome.fold(
-      (error) => {
+      (error, detail) => {
         logger.error('loginAnimator:', appErrorText(error));
-        showErrorSnackbar(error, error === AppError.unexpected ? 'Vérifiez vos identifiants et rééssayez' : undefined);
+        showErrorSnackbar(error, error === AppError.unexpected ? 'Vérifiez vos identifiants et rééssayez' : undefined, detail);
         return false;
       },
       (userData) => {
@@ -83,9 +83,9 @@ export class AuthController {
     this.typed = { ...this.typed, phone };
     const outcome = await this.loading(() => this.producerAuthHelper.login(phone));
     return outcome.fold(
-      (error) => {
+      (error, detail) => {
         logger.error('loginProducer:', appErrorText(error));
-        showErrorSnackbar(error, error === AppError.unexpected ? 'Vérifiez votre numéro de et rééssayez' : undefined);
+        showErrorSnackbar(error, error === AppError.unexpected ? 'Vérifiez votre numéro de et rééssayez' : undefined, detail);
         return false;
       },
       (otpId) => {
@@ -100,10 +100,10 @@ export class AuthController {
     this.typed = { ...this.typed, otpCode: code };
     const outcome = await this.loading(() => this.producerAuthHelper.checkAccountState(this.otpId, code));
     return outcome.fold(
-      (error) => {
+      (error, detail) => {
         this.otpFailed = true;
         logger.error('checkOtp:', appErrorText(error));
-        showErrorSnackbar(error);
+        showErrorSnackbar(error, undefined, detail);
         return false;
       },
       (userData) => {

@@ -14,6 +14,46 @@ const MAX_CONTENT = 10_000;
 
 interface Upload { tmpPath: string; name: string; size: number }
 
+/** How many bytes one upload may take, and whether the day's quota rather than the file limit sets it. */
+interface Allowance { bytes: number; byQuota: boolean; release(): void }
+
+const DAY_MS = 86_400_000;
+
+const quotaReached = () =>
+  new HttpError(429, "Vous avez envoyé trop de fichiers aujourd'hui. Réessayez demain.", { asset: ["Le quota d'envoi de fichiers du jour est atteint."] }, {
+    'retry-after': '3600',
+  });
+
+/**
+ * The bytes a user may still send today: the quota, less what he sent in the last 24 hours and
+ * what his uploads in progress have been promised, so that parallel uploads cannot pass it either.
+ */
+function uploadAllowance(ctx: Ctx, reserved: Map<number, number>, userId: number): Allowance {
+  const max = ctx.settings.uploadMaxBytes;
+  const quota = ctx.settings.uploadQuotaBytesPerDay;
+  if (quota === 0) return { bytes: max, byQuota: false, release: () => {} };
+  const since = new Date(ctx.settings.now() - DAY_MS).toISOString().replace(/Z$/, '000Z');
+  const sent = (ctx.db
+    .prepare('SELECT COALESCE(SUM(md.size), 0) AS n FROM messages m JOIN medias md ON md.id = m.media_id WHERE m.sender_id = ? AND m.created_at >= ?')
+    .get(userId, since) as { n: number }).n;
+  // Spent, the quota still lets a text through: only a file is refused.
+  const left = Math.max(0, quota - sent - (reserved.get(userId) ?? 0));
+  const bytes = Math.min(max, left);
+  reserved.set(userId, (reserved.get(userId) ?? 0) + bytes);
+  let held = true;
+  return {
+    bytes,
+    byQuota: bytes < max,
+    release: () => {
+      if (!held) return;
+      held = false;
+      const n = (reserved.get(userId) ?? 0) - bytes;
+      if (n > 0) reserved.set(userId, n);
+      else reserved.delete(userId);
+    },
+  };
+}
+
 function memberConversation(ctx: Ctx, req: FastifyRequest) {
   const user = currentUser(ctx, req);
   const id = pathId((req.params as { id?: string }).id);
@@ -26,11 +66,11 @@ function memberConversation(ctx: Ctx, req: FastifyRequest) {
 }
 
 /** Reads the multipart form; the file goes to a temporary name and only becomes a record once it is complete. */
-async function readForm(ctx: Ctx, req: FastifyRequest): Promise<{ content: string | null; upload: Upload | null }> {
+async function readForm(ctx: Ctx, req: FastifyRequest, allowance: Allowance): Promise<{ content: string | null; upload: Upload | null }> {
   let content: string | null = null;
   let upload: Upload | null = null;
   try {
-    for await (const part of req.parts()) {
+    for await (const part of req.parts({ limits: { fileSize: allowance.bytes } })) {
       if (part.type === 'field') {
         if (part.fieldname === 'content') {
           if (typeof part.value !== 'string') throw validationError({ content: ['The content field must be a string.'] });
@@ -58,6 +98,7 @@ async function readForm(ctx: Ctx, req: FastifyRequest): Promise<{ content: strin
     if (upload) fs.rmSync(upload.tmpPath, { force: true });
     const code = (err as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') {
+      if (allowance.byQuota) throw quotaReached();
       throw new HttpError(413, `The asset must not be greater than ${ctx.settings.uploadMaxBytes} bytes.`);
     }
     if (err instanceof HttpError) throw err;
@@ -69,6 +110,7 @@ async function readForm(ctx: Ctx, req: FastifyRequest): Promise<{ content: strin
 
 export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
+  const uploading = new Map<number, number>();
 
   app.get('/api/conversations', async (req) => {
     const user = currentUser(ctx, req);
@@ -91,9 +133,11 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     const slot = ctx.idempotency.open(req, user.id);
     let content: string | null = null;
     let upload: Upload | null = null;
+    let allowance: Allowance | null = null;
     try {
       if (req.isMultipart()) {
-        ({ content, upload } = await readForm(ctx, req));
+        allowance = uploadAllowance(ctx, uploading, user.id);
+        ({ content, upload } = await readForm(ctx, req, allowance));
       } else if (isPlainObject(req.body)) {
         const v = req.body.content;
         if (v !== undefined && v !== null && typeof v !== 'string') throw validationError({ content: ['The content field must be a string.'] });
@@ -151,6 +195,8 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
       return message;
     } finally {
       slot?.close();
+      // Released once the file is a record (or refused), so it is counted once all along.
+      allowance?.release();
       if (upload) fs.rmSync(upload.tmpPath, { force: true });
     }
   });

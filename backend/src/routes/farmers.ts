@@ -6,6 +6,7 @@ import { bodyHash, type IdempotentSlot } from '../idempotency.ts';
 import { farmerById, farmerDetails, farmerListEntry, isoNow, type FarmerRow } from '../presenters.ts';
 
 const PHONE = /^\d{8}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_PER_PAGE = 100;
 
 function positiveInt(raw: unknown, fallback: number, field: string): number {
@@ -111,6 +112,12 @@ export function farmerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const lat = c.optionalNumber('lat', -90, 90);
     const long = c.optionalNumber('long', -180, 180);
     const groups = c.optionalIntegerArray('groups');
+    // Optional: none, or blank, stores none; a taken one is refused, as the column is unique.
+    const email = c.optionalText('email')?.trim() || null;
+    if (email !== null && c.ok('email') && !EMAIL.test(email)) c.fail('email', 'The email field must be a valid email address.');
+    if (email !== null && c.ok('email') && db.prepare('SELECT 1 FROM users WHERE lower(email) = lower(?)').get(email)) {
+      c.fail('email', 'The email has already been taken.');
+    }
     const tables = { sector_id: 'sectors', locality_id: 'localities', language_id: 'languages' } as const;
     for (const [field, id] of Object.entries(refs) as Array<[keyof typeof tables, number]>) {
       if (c.ok(field) && !db.prepare(`SELECT 1 FROM ${tables[field]} WHERE id = ?`).get(id)) c.fail(field, `The selected ${field} is invalid.`);
@@ -126,8 +133,8 @@ export function farmerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const answer = db.transaction(() => {
       const now = isoNow();
       const userId = Number(
-        db.prepare("INSERT INTO users (firstname, lastname, email, phone, password_hash, role, created_at) VALUES (?, ?, NULL, ?, NULL, 'farmer', ?)")
-          .run(firstname, lastname, phone, now).lastInsertRowid,
+        db.prepare("INSERT INTO users (firstname, lastname, email, phone, password_hash, role, created_at) VALUES (?, ?, ?, ?, NULL, 'farmer', ?)")
+          .run(firstname, lastname, email, phone, now).lastInsertRowid,
       );
       const id = Number(
         db.prepare('INSERT INTO farmers (user_id, animator_id, provider_id, sector_id, locality_id, language_id, lat, long, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')

@@ -19,6 +19,8 @@ export class HttpClientError extends Error {
     readonly body?: string,
     /** The request carried a bearer token: a 401 then means the session is no longer accepted. */
     readonly withToken = false,
+    /** The answer's Retry-After, as sent: seconds or an HTTP date. */
+    readonly retryAfter?: string,
   ) {
     super(message);
   }
@@ -139,7 +141,8 @@ export class HttpClient {
       if (response.status < 200 || response.status > 299) {
         const withToken = token !== undefined;
         if (response.status === 401 && withToken && options.reportUnauthorized !== false) reportUnauthorized(token);
-        throw new HttpClientError('status', `${what}: status ${response.status}`, response.status, text, withToken);
+        const retryAfter = response.headers.get('retry-after') ?? undefined;
+        throw new HttpClientError('status', `${what}: status ${response.status}`, response.status, text, withToken, retryAfter);
       }
       return text.trim() === '' ? null : parseJson(text);
     } finally {

@@ -24,6 +24,7 @@ const TYPES = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.ttf']);
@@ -148,6 +149,20 @@ export function median(values) {
 export function pairedRatio(a, b) {
   return median(a.map((value, i) => value / b[i]));
 }
+
+/** The worst round: the largest of times, sizes or ratios where smaller is better. */
+export const worst = (values) => Math.max(...values);
+
+/** The worst of the paired ratios (run i of a against run i of b). */
+export function worstRatio(a, b) {
+  return worst(a.map((value, i) => value / b[i]));
+}
+
+/** "median unit (worst round W unit)". */
+export const mw = (values, { digits = 1, unit = ' ms' } = {}) => `${fmt(median(values), digits)}${unit} (worst ${fmt(worst(values), digits)}${unit})`;
+
+/** "ratio x (worst round W x)" of paired runs. */
+export const rw = (a, b) => `${fmt(pairedRatio(a, b), 2)}x (worst ${fmt(worstRatio(a, b), 2)}x)`;
 
 export const fmt = (n, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : String(n));
 
@@ -304,12 +319,15 @@ export const PAGE_PROBE = `
   })();
 `;
 
-/** Total blocking time (each long task's part beyond 50 ms) and the longest task, up to `until` ms. */
-export function blocking(longTasks, until) {
+/**
+ * Total blocking time (each long task's part beyond 50 ms) and the longest task, of the tasks that
+ * start at `from` or later and before `until` (ms).
+ */
+export function blocking(longTasks, until, from = -Infinity) {
   let total = 0;
   let longest = 0;
   for (const { start, duration } of longTasks) {
-    if (start >= until) continue;
+    if (start >= until || start < from) continue;
     const counted = Math.min(duration, until - start);
     total += Math.max(0, counted - 50);
     longest = Math.max(longest, counted);
@@ -354,7 +372,7 @@ export async function whenShown(page, testId, { timeout = 60_000 } = {}) {
  * `window.__benchTap`. With `onScreen`, the tap comes in the task after the frame that painted the
  * element, or once its label's font no longer hides the text, whichever is later.
  */
-function tapInPage({ tapId, shownId, timeout, onScreen }) {
+function tapInPage({ tapId, shownId, timeout, onScreen, byTouch = false }) {
   return new Promise((resolve, reject) => {
     // A test ID, or a CSS selector when it holds a bracket. The mutation callbacks only look the
     // element up: its box is read in a frame, where the layout is due anyway, so that the probe
@@ -370,7 +388,25 @@ function tapInPage({ tapId, shownId, timeout, onScreen }) {
     const readable = () => ![...document.fonts].some((f) => f.status === 'loading' && ['auto', 'block'].includes(f.display));
     let inFrame = false;
     let tappedAt;
+    // With `byTouch`, the tap comes from outside (the DevTools protocol's touch events, through the
+    // browser's input pipeline): the element's centre is published once it could be tapped, and the
+    // clock starts with the touch's own time stamp.
+    if (byTouch) {
+      addEventListener(
+        'pointerdown',
+        (event) => {
+          tappedAt = event.timeStamp;
+          check();
+        },
+        { capture: true, once: true },
+      );
+    }
     const tap = (target) => {
+      if (byTouch) {
+        const box = target.getBoundingClientRect();
+        window.__benchTouchAt = { x: box.x + box.width / 2, y: box.y + box.height / 2, at: performance.now() };
+        return;
+      }
       tappedAt = performance.now();
       const box = target.getBoundingClientRect();
       const point = { bubbles: true, cancelable: true, clientX: box.x + box.width / 2, clientY: box.y + box.height / 2, pointerId: 1, pointerType: 'touch', isPrimary: true };
@@ -429,6 +465,22 @@ export async function armTap(page, tapId, shownId, { timeout = 120_000 } = {}) {
   await page.addInitScript(tapInPage, { tapId, shownId, timeout, onScreen: true });
 }
 
+/**
+ * As `armTap`, but the finger is the DevTools protocol's (`Input.dispatchTouchEvent`), sent from
+ * here as soon as the page says the element could be tapped; call `touchWhenArmed` after `goto`.
+ */
+export async function armTouch(page, tapId, shownId, { timeout = 120_000 } = {}) {
+  await page.addInitScript(tapInPage, { tapId, shownId, timeout, onScreen: true, byTouch: true });
+}
+
+/** Touches the element `armTouch` is waiting for, once it can be tapped; answers `{ tappedAt, at }`. */
+export async function touchWhenArmed(page, cdp, { timeout = 120_000 } = {}) {
+  const { x, y } = await (await page.waitForFunction(() => window.__benchTouchAt, undefined, { timeout, polling: 16 })).jsonValue();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return armedTap(page, { timeout });
+}
+
 /** The times of the tap that `armTap` set up: `{ tappedAt, at }`. */
 export async function armedTap(page, { timeout = 120_000 } = {}) {
   const times = await (await page.waitForFunction(() => window.__benchTap, undefined, { timeout, polling: 100 })).jsonValue();
@@ -452,9 +504,7 @@ export async function swipe(page, cdp, testId, direction = 'next') {
 
 /**
  * Watches the page's requests from now on; `quiet()` resolves once none has been on the wire for
- * `ms`. A page fills a form in milliseconds where a user takes seconds, so the sign-in benchmarks
- * wait for this before the tap: what the sign-in page fetches by itself while the user types is
- * the start-up's cost, not the sign-in's.
+ * `ms` (the CPU profile of a sign-in waits for this, so that it profiles the sign-in alone).
  */
 export function networkWatch(page, { ms = 500, timeout = 60_000 } = {}) {
   const pending = new Set();
@@ -475,17 +525,19 @@ export function networkWatch(page, { ms = 500, timeout = 60_000 } = {}) {
 }
 
 /**
- * Opens the app at `url`, goes to the animator's sign-in page and types his e-mail and password,
- * then waits until the page has fetched all it fetches by itself (see `networkWatch`); the tap on
- * "Connexion" is the caller's. `HOME_WITH_PRODUCERS` is drawn once his home shows its producers.
+ * Opens the app at `url`, goes to the animator's sign-in page and types his e-mail and password;
+ * the tap on "Connexion" is the caller's. With `settle`, waits first until the page has fetched
+ * all it fetches by itself (see `networkWatch`), as the CPU profile wants; without it the tap
+ * comes as soon as the form is filled, as a quick user's would, and waits for what has not
+ * arrived yet. `HOME_WITH_PRODUCERS` is drawn once his home shows its producers.
  */
-export async function typeAnimatorSignIn(page, url) {
+export async function typeAnimatorSignIn(page, url, { settle = false } = {}) {
   const network = networkWatch(page);
   await page.goto(url);
   await page.getByTestId('welcome.animator').click();
   await page.getByTestId('animatorLogin.email').fill('animateur1@verdano.demo');
   await page.getByTestId('animatorLogin.password').fill('animateur1');
-  await network.quiet();
+  if (settle) await network.quiet();
 }
 export const HOME_WITH_PRODUCERS = '[data-testid="producers.list"] [data-testid^="farmer."]';
 

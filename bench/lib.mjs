@@ -32,9 +32,9 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmani
 /**
  * Serves a folder on loopback; unknown paths get index.html. Text files go gzipped on the wire
  * (compressed once, kept in memory) to a browser that accepts it, as a real host would send them.
- * `port` 0 takes a free one.
+ * `port` 0 takes a free one; `onSent(file, bytes)` hears each answer's body as it went.
  */
-export function serve(dir, { port = 0, gzip = true } = {}) {
+export function serve(dir, { port = 0, gzip = true, onSent } = {}) {
   const packed = new Map();
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
@@ -53,6 +53,7 @@ export function serve(dir, { port = 0, gzip = true } = {}) {
     }
     headers['content-length'] = String(body.length);
     res.writeHead(200, headers).end(body);
+    onSent?.(file, body.length);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -1,7 +1,8 @@
 // A returning user's start (a session stored on the phone), the start most users have:
 //
-//   node bench/returning/run.mjs [--rounds 3] [--no-build] [--minutes 25]
+//   node bench/returning/run.mjs [--rounds 3] [--no-build] [--minutes 25] [--dist dir]
 //
+// (--dist measures another build made for the benchmarks' back end, an older one for instance.)
 // For each load, one browser context stands for one phone (Pixel 7 profile): the user signs in
 // (at full speed, not measured) and his session is stored; then the app is started again at a 4x
 // CPU slowdown on a slow network, and two moments are taken, in ms from the navigation's start:
@@ -40,8 +41,8 @@ import {
   startBackend,
 } from '../lib.mjs';
 
-const args = benchArgs({ rounds: 3, minutes: 25 });
-const dist = benchBuild(args.build);
+const args = benchArgs({ rounds: 3, minutes: 25, options: { dist: { type: 'string' } } });
+const dist = args.dist ?? benchBuild(args.build);
 const blankDir = exportWeb({ cwd: join(ROOT, 'bench', 'blank'), dir: join(OUT, 'startup-blank'), build: args.build });
 const backend = await startBackend(BENCH_API_PORT);
 const servers = {

@@ -79,7 +79,13 @@ export async function prerenderWelcome(dir) {
   const file = join(dir, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty <div id="root">');
+  // The page now draws pictures and text at once, whose files the browser would otherwise ask for
+  // before the app's script (a deferred script comes last): on a slow line, with a few connections
+  // to share, the script is what the first tap waits for, so it is asked for first.
+  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
+  const preloads = scripts.map((src) => `<link rel="preload" as="script" href="${src}" fetchpriority="high" />\n    `).join('');
   const out = html
+    .replace('<meta name="viewport"', () => `${preloads}<meta name="viewport"`)
     .replace('<style id="expo-reset">', () => `<style id="${STYLE_ID}">${css}</style>\n    <style id="expo-reset">`)
     .replace('<div id="root"></div>', () => `<div id="root" data-prerendered="welcome">${markup}</div>`);
   writeFileSync(file, out);

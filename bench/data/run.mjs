@@ -184,30 +184,37 @@ async function phone(browser, variant, photo) {
     await page.getByTestId(`chats.card.${CONVERSATION}`).waitFor();
     await quiet();
     begin();
+    const listed = page.waitForResponse((res) => res.url().endsWith(`/conversations/${CONVERSATION}/messages`) && res.request().method() === 'GET');
     await page.getByTestId(`chats.card.${CONVERSATION}`).click();
-    await page.getByText(seeded.at(-1), { exact: true }).waitFor({ timeout: 60_000 });
+    const { data } = await (await listed).json();
+    await page.getByTestId(/^messages\.area\.message\.0/).first().waitFor({ timeout: 60_000 });
     await quiet();
-    r.conversation = end(gzipSync(Buffer.from(seeded.join('\n')), { level: 9 }).length);
+    const texts = data.map((message) => message.content ?? '').join('\n');
+    r.conversation = { ...end(gzipSync(Buffer.from(texts), { level: 9 }).length), messages: data.length };
 
     // 4. receiving 60 messages
     begin();
     const received = [];
+    const tag = `Réponse ${variant} ${Date.now() % 100000}`;
     for (let n = 1; n <= 60; n++) {
-      received.push(text(n, 'Réponse'));
+      received.push(text(n, tag));
       await api(`conversations/${CONVERSATION}/messages`, { token: animatorToken, body: { content: received.at(-1) } });
     }
-    await page.getByText(received.at(-1), { exact: true }).waitFor({ timeout: 60_000 });
+    await page.getByTestId('messages.area').getByText(received.at(-1), { exact: true }).waitFor({ timeout: 60_000 });
     await quiet();
     r.receive = end(Buffer.byteLength(received.join('')));
 
     // 5. sending a 12-megapixel photo
     begin();
     await page.getByTestId('chatInput.attach').click();
+    await page.getByText('Audio', { exact: true }).waitFor();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('sendFile.pickGallery').click();
     await (await chooser).setFiles(photo.file);
+    await page.locator('[data-testid="preview.photo"] img').waitFor();
+    const uploaded = page.waitForResponse((res) => res.url().includes(`/conversations/${CONVERSATION}/messages`) && res.request().method() === 'POST', { timeout: 120_000 });
     await page.getByTestId('preview.send').click();
-    await page.waitForResponse((res) => res.url().includes(`/conversations/${CONVERSATION}/messages`) && res.request().method() === 'POST', { timeout: 120_000 });
+    await uploaded;
     await quiet();
     r.photo = end(photo.size);
 
@@ -227,6 +234,9 @@ async function phone(browser, variant, photo) {
       r.voice = end(240_000);
     }
     return r;
+  } catch (error) {
+    await page.screenshot({ path: join(tmpdir(), `verdano-data-failed-${variant}.png`) }).catch(() => {});
+    throw error;
   } finally {
     meter = null;
     await context.close();
@@ -247,7 +257,7 @@ try {
 const TASKS = {
   signin: 'sign-in to the home (producer, nothing on the phone)',
   second: 'a second start (service worker)',
-  conversation: 'opening a conversation of 700 messages',
+  conversation: 'opening the conversation of 700 messages (and those the rounds before added)',
   receive: 'receiving 60 messages in it',
   photo: 'sending a 12-megapixel photo',
   voice: 'recording and sending a one-minute voice note',
@@ -263,8 +273,9 @@ for (const [task, label] of Object.entries(TASKS)) {
   const m = (key) => median(pick(list, key).map((v) => v ?? 0));
   const kinds = KINDS.filter((k) => m(k) > 0).map((k) => `${k} ${kb(m(k))}`);
   const aa = again.map((r) => r[task]?.total).filter(Boolean);
+  const messages = task === 'conversation' ? ` (${pick(list, 'messages').join(', ')} messages)` : '';
   console.log(
-    `  ${label}: ${kb(m('total'))} (worst ${kb(worst(pick(list, 'total')))}; A/A ${kb(median(aa))}) in ${m('requests')} requests to the back end; ` +
+    `  ${label}${messages}: ${kb(m('total'))} (worst ${kb(worst(pick(list, 'total')))}; A/A ${kb(median(aa))}) in ${m('requests')} requests to the back end; ` +
       `minimum ${kb(m('minimum'))}, ${fmt(m('total') / m('minimum'), 2)}x: ${kinds.join(', ')}`,
   );
 }

@@ -1,7 +1,8 @@
 // Sign-in as a user feels it, against the round trips it needs:
 //
-//   node bench/signin/run.mjs [--rounds 5] [--no-build] [--minutes 15]
+//   node bench/signin/run.mjs [--rounds 5] [--no-build] [--minutes 15] [--dist dir]
 //
+// (--dist measures another build made for the benchmarks' back end, an older one for instance.)
 // - an animator: from the tap on "Connexion" until his home is drawn with its producers;
 // - a producer: from the last digit of his one-time code until his itineraries are drawn.
 // The tap (or the digit) comes as soon as the form is filled, not once the page has fetched what
@@ -38,8 +39,8 @@ import {
   typeAnimatorSignIn,
 } from '../lib.mjs';
 
-const args = benchArgs({ rounds: 5, minutes: 15 });
-const dist = benchBuild(args.build);
+const args = benchArgs({ rounds: 5, minutes: 15, options: { dist: { type: 'string' } } });
+const dist = args.dist ?? benchBuild(args.build);
 const backend = await startBackend(BENCH_API_PORT);
 const servers = { app: await serve(dist, { port: 19912 }), "app'": await serve(dist, { port: 19913 }) };
 let phoneNo = 0;

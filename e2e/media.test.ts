@@ -77,14 +77,17 @@ async function longPressMicrophone(page: Page): Promise<void> {
 }
 
 /** The MPEG audio frame header at the start of a file (after an ID3 tag, if any). */
-function mpegHeader(bytes: Uint8Array): { sync: boolean; version: number; layer: number; rate: number } {
+function mpegHeader(bytes: Uint8Array): { sync: boolean; version: number; layer: number; rate: number; kbps: number } {
   let at = 0;
   if (bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33) {
     at = 10 + (((bytes[6] ?? 0) << 21) | ((bytes[7] ?? 0) << 14) | ((bytes[8] ?? 0) << 7) | (bytes[9] ?? 0));
   }
   const b1 = bytes[at + 1] ?? 0;
-  const rate = [44100, 48000, 32000, 0][((bytes[at + 2] ?? 0) >> 2) & 3] ?? 0;
-  return { sync: bytes[at] === 0xff && (b1 & 0xe0) === 0xe0, version: (b1 >> 3) & 3, layer: (b1 >> 1) & 3, rate };
+  const version = (b1 >> 3) & 3;
+  const rates = version === 3 ? [44100, 48000, 32000, 0] : [22050, 24000, 16000, 0];
+  const rate = rates[((bytes[at + 2] ?? 0) >> 2) & 3] ?? 0;
+  const kbps = (version === 3 ? [0, 32, 40, 48, 56, 64, 80, 96] : [0, 8, 16, 24, 32, 40, 48, 56])[(bytes[at + 2] ?? 0) >> 4] ?? -1;
+  return { sync: bytes[at] === 0xff && (b1 & 0xe0) === 0xe0, version, layer: (b1 >> 1) & 3, rate, kbps };
 }
 
 // A fake microphone (a tone) for the whole file. The browser's permission prompt is left real:
@@ -180,9 +183,10 @@ test.describe('with a microphone', () => {
     const note = all.at(-1);
     expect(note?.media?.type).toBe('audio/mpeg');
     const bytes = await storedBytes(backend, note?.media?.path ?? '');
-    // An MPEG-1 Layer III stream at 32 kHz, about three seconds of 64 kbit/s mono.
-    expect(mpegHeader(bytes)).toEqual({ sync: true, version: 3, layer: 1, rate: 32000 });
-    expect(bytes.length).toBeGreaterThan(16_000);
+    // An MPEG-2 Layer III stream at 16 kHz, about three seconds of 32 kbit/s mono.
+    expect(mpegHeader(bytes)).toEqual({ sync: true, version: 2, layer: 1, rate: 16000, kbps: 32 });
+    expect(bytes.length).toBeGreaterThan(8_000);
+    expect(bytes.length).toBeLessThan(40_000);
   });
 
   test('cancel, and the back action, send nothing', async ({ page, backend }) => {

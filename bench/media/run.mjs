@@ -5,7 +5,7 @@
 // Each round measures A and A' (the same work under two names: the pair shows the noise), in an
 // order that rotates; the first round is a warm-up and is dropped. Figures:
 //   - MP3 encoding: the build's own encoder bundle (the worker's script) run on a page thread
-//     slowed down 4x, fed 30 s of 32 kHz mono (the rate the recorder asks of the browser) in 4096-sample chunks as the audio thread feeds it;
+//     slowed down 4x, fed 30 s of 16 kHz mono (the rate the recorder asks of the browser) in 4096-sample chunks as the audio thread feeds it;
 //     seconds of audio encoded per second. In the app it runs in a worker, so this is the
 //     encoder's own cost, not something the main thread pays;
 //   - recording in the app: a voice note of 5 s in conversation 5 (animator 2), the longest main
@@ -66,7 +66,7 @@ async function encoding() {
         script.onerror = reject;
         document.head.appendChild(script);
       });
-      const rate = 32000;
+      const rate = 16000;
       const channel = new MessageChannel();
       window.onmessage({ data: { type: 'start', id: 1, sampleRate: rate, port: channel.port2 } });
       const chunks = [];

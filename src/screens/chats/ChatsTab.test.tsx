@@ -48,11 +48,17 @@ test.each([
   expect(screen.getByTestId('chats.card.1.preview')).toHaveTextContent(preview, { exact: true });
 });
 
-test('a card shows the shifted 12-hour time, the unread badge only when not 0, and the kind icon or the initial', async () => {
+test('a card shows the shifted time on the 24-hour clock (the date when not today), the unread badge only when not 0, and the kind icon or the initial', async () => {
+  jest.useFakeTimers({ now: Date.UTC(2024, 2, 5, 18, 0), doNotFake: ['setImmediate', 'setTimeout', 'nextTick'] });
   const { controller } = chatWorkspace();
-  controller.chats.value = [chatOf({ id: 1, unread_count: 3, type: 'news' }), chatOf({ id: 2, unread_count: 0 })];
+  controller.chats.value = [
+    chatOf({ id: 1, unread_count: 3, type: 'news' }),
+    chatOf({ id: 2, unread_count: 0, created_at: '2023-12-31T10:00:00Z' }),
+  ];
   await render(<ChatsTab />);
-  expect(screen.getByTestId('chats.card.1.time')).toHaveTextContent('02:05');
+  jest.useRealTimers();
+  expect(screen.getByTestId('chats.card.1.time')).toHaveTextContent('14:05');
+  expect(screen.getByTestId('chats.card.2.time')).toHaveTextContent('31/12/2023');
   expect(screen.getByTestId('chats.card.1.unread')).toHaveTextContent('3');
   expect(screen.queryByTestId('chats.card.2.unread')).toBeNull();
   await render(<AnimatorChatsTab />);

@@ -42,9 +42,9 @@ export function chatWorkspace(isAnim = false) {
   const service: jest.Mocked<ChatHelper> = {
     getAllChats: jest.fn(async (_token: string) => Outcome.success<Chat[]>([])),
     getChatMessages: jest.fn(async (_token: string, _id: number, _viewer: Viewer | undefined) => Outcome.success<ChatMessage[]>([])),
-    sendMessage: jest.fn(async (_token: string, _id: number, _form: MessageForm) => Outcome.success()),
+    sendMessage: jest.fn(async (_token: string, _id: number, _form: MessageForm) => Outcome.success<ChatMessage | undefined>(undefined)),
   };
-  const controller = new ChatController({ service, pendingFiles: () => undefined, connectivity: () => () => undefined });
+  const controller = new ChatController({ service, connectivity: () => () => undefined, listDelayMs: 0 });
   const users = { token: 't', userData: { isAnim, token: 't' }, animator: { id: 1 }, producer: { id: 1 } };
   registerForTests({ UserController: users, ChatController: controller });
   return { controller, service };

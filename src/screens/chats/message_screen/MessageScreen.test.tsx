@@ -68,7 +68,7 @@ test('the title is the conversation\'s name; news has no input bar, a help conve
   expect(screen.getByTestId('chatInput.bar')).toBeTruthy();
 });
 
-test('the newest message is the first row, drawn next to the bar; a media kind of an unknown file shows as text', async () => {
+test('the newest message is the first row, drawn next to the bar; a file of no media kind is a file bubble with its name', async () => {
   const { controller } = chatWorkspace();
   controller.chats.value = [chatOf({ id: 3 })];
   controller.currentChatId = 3;
@@ -78,7 +78,9 @@ test('the newest message is the first row, drawn next to the bar; a media kind o
   ];
   await render(<MessageScreen {...propsFor(3).props} />);
   expect(screen.getByTestId('messages.area.list')).toHaveProp('inverted', true);
-  expect(within(screen.getByTestId('messages.area.message.0')).getByTestId('messages.area.message.0.text')).toHaveTextContent('la fiche');
+  const row = within(screen.getByTestId('messages.area.message.0'));
+  expect(row.getByTestId('messages.area.message.0.file.open')).toHaveTextContent(/f$/);
+  expect(row.getByTestId('messages.area.message.0.file.caption')).toHaveTextContent('la fiche');
 });
 
 test.each([

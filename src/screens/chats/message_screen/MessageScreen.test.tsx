@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import type * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
@@ -6,6 +6,9 @@ import { StyleSheet } from 'react-native';
 import { AppError } from '@/services/core/AppError';
 import { Outcome } from '@/services/core/Outcome';
 import { chatOf, chatWorkspace, messageOf } from '@/testing/chat/chatWorkspace';
+import { currentSnackbar, resetSnackbarsForTests } from '@/controllers/core/notifications';
+
+beforeEach(() => resetSnackbarsForTests());
 
 import { AnimatorMessageScreen } from './AnimatorMessageScreen';
 import { MessageScreen } from './MessageScreen';
@@ -93,4 +96,63 @@ test.each([
   await render(<MessageScreen {...propsFor(3).props} />);
   expect(await screen.findByTestId('messages.area.empty')).toHaveTextContent(text);
   expect(controller.isLoading.value).toBe(false);
+});
+
+test('an address to a conversation that is not the user\'s says only "Discussion introuvable"', async () => {
+  const { controller, service } = chatWorkspace();
+  controller.chats.value = [chatOf({ id: 3 })];
+  controller.chatsState.value = 'loaded';
+  service.getChatMessages.mockResolvedValueOnce(Outcome.failure(AppError.unexpected));
+  await render(<MessageScreen {...propsFor(9).props} />);
+  expect(screen.getByTestId('messages.screen')).toHaveTextContent('Discussion introuvable');
+  await waitFor(() => expect(service.getChatMessages).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(controller.messagesFailed.value).toBe(true));
+  expect(currentSnackbar.value).toBeNull();
+});
+
+describe('messages on their way', () => {
+  const photo = { uri: 'blob:p', name: 'champ.jpg' };
+
+  test('a failed one says so under its bubble, and "Réessayer" sends it again', async () => {
+    const { controller, service } = chatWorkspace();
+    controller.chats.value = [chatOf({ id: 3 })];
+    service.sendMessage.mockResolvedValueOnce(Outcome.failure(AppError.socket));
+    await render(<MessageScreen {...propsFor(3).props} />);
+    await act(async () => {
+      await controller.send(3, { content: 'Mon champ', file: photo }).stored;
+    });
+    expect(screen.getByTestId('messages.area.outgoing.0')).toHaveTextContent(/champ\.jpgMon champÉchec de l'envoiRéessayer/);
+    await fireEvent.press(screen.getByTestId('messages.area.outgoing.0.retry'));
+    await waitFor(() => expect(screen.queryByTestId('messages.area.outgoing.0')).toBeNull());
+    expect(service.sendMessage).toHaveBeenCalledTimes(2);
+    expect(service.sendMessage.mock.calls[1]?.[2]).toEqual({ content: 'Mon champ', asset: photo });
+  });
+
+  test('an upload shows how far it has gone, below the stored messages\' newest, and "Annuler" stops it', async () => {
+    const { controller, service } = chatWorkspace();
+    controller.chats.value = [chatOf({ id: 3 })];
+    controller.currentChatId = 3;
+    controller.messages.value = [messageOf({ content: 'avant', id: 1 })];
+    let signal: AbortSignal | undefined;
+    let progress: ((f: number) => void) | undefined;
+    service.sendMessage.mockImplementationOnce(
+      (_t, _id, _form, options) =>
+        new Promise((resolve) => {
+          signal = options?.signal;
+          progress = options?.onProgress;
+          options?.signal?.addEventListener('abort', () => resolve(Outcome.failure(AppError.unexpected)));
+        }),
+    );
+    await render(<MessageScreen {...propsFor(3).props} />);
+    await act(async () => {
+      controller.send(3, { file: photo });
+    });
+    await act(async () => progress?.(0.4));
+    expect(screen.getByTestId('messages.area.outgoing.0.progress')).toHaveTextContent('Envoi… 40 %');
+    expect(screen.getByTestId('messages.area.message.0')).toHaveTextContent(/avant$/);
+    await fireEvent.press(screen.getByTestId('messages.area.outgoing.0.cancel'));
+    expect(signal?.aborted).toBe(true);
+    expect(screen.queryByTestId('messages.area.outgoing.0')).toBeNull();
+    expect(currentSnackbar.value).toBeNull();
+  });
 });

@@ -8,10 +8,10 @@ import { Outcome } from '@/services/core/Outcome';
 import { chatOf, chatWorkspace, messageOf } from '@/testing/chat/chatWorkspace';
 import { currentSnackbar, resetSnackbarsForTests } from '@/controllers/core/notifications';
 
-beforeEach(() => resetSnackbarsForTests());
-
 import { AnimatorMessageScreen } from './AnimatorMessageScreen';
 import { MessageScreen } from './MessageScreen';
+
+beforeEach(() => resetSnackbarsForTests());
 
 // No video in these conversations; the module only has to load.
 jest.mock('expo-video', () => ({ useVideoPlayer: jest.fn(), VideoView: () => null }));

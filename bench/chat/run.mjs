@@ -225,7 +225,6 @@ const worst = (values) => Math.max(...values.filter(Number.isFinite));
 const m = (runs, v, key) => median(pick(runs[v], key));
 const w = (runs, v, key) => worst(pick(runs[v], key));
 const mw = (runs, v, key, digits = 1) => `${fmt(m(runs, v, key), digits)} (worst ${fmt(w(runs, v, key), digits)})`;
-const r = (runs, key, a, b) => pairedRatio(pick(runs[a], key), pick(runs[b], key));
 const rw = (runs, key, a, b) => {
   const ratios = pick(runs[a], key).map((x, i) => x / pick(runs[b], key)[i]);
   return `${fmt(median(ratios), 2)}x (worst ${fmt(worst(ratios), 2)}x)`;

@@ -35,7 +35,6 @@ import {
   heapMB,
   launch,
   median,
-  pairedRatio,
   phonePage,
   pick,
   rotatedRounds,

@@ -247,14 +247,14 @@ async function upload() {
   const { context, page: p } = await page();
   await openConversation(p);
   await pickPhoto(p);
-  const posted = p.waitForRequest((r) => r.method() === 'POST' && r.url().includes(`/api/conversations/${CHAT}/messages`));
   const answered = p.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes(`/api/conversations/${CHAT}/messages`));
   await p.getByTestId('preview.send').click();
-  const body = (await posted).postDataBuffer();
-  const stored = await (await answered).json();
+  const response = await answered;
+  const { requestBodySize } = await response.request().sizes();
+  const stored = await response.json();
   const picture = await fetch(`http://127.0.0.1:${API_PORT}/storage/${stored.media.path}`).then((r) => r.arrayBuffer());
   await context.close();
-  return { pickedKB: statSync(PHOTO).size / 1024, wireKB: (body?.length ?? NaN) / 1024, storedKB: picture.byteLength / 1024 };
+  return { pickedKB: statSync(PHOTO).size / 1024, wireKB: requestBodySize / 1024, storedKB: picture.byteLength / 1024 };
 }
 
 const measures = { encoding, recording, preview, upload };

@@ -1,4 +1,5 @@
-import { deferredRoute, route, type RouteEntry } from '@/navigation/RouteEntry';
+import { route, type RouteEntry } from '@/navigation/RouteEntry';
+import { deferredRoute } from '@/screens/deferredRoute';
 import { titleBarOptions } from '@/theme';
 
 import { animatorHome, producerHome, StartRoute } from './StartScreen';
@@ -25,4 +26,5 @@ export const screens: RouteEntry[] = [
   ...producerRoutes,
   deferredRoute('FilePreview', (w) => w.FilePreviewScreen, { ...titleBarOptions, headerShown: true, title: '' }),
   deferredRoute('Record', (w) => w.RecordScreen, { headerShown: false }),
+  deferredRoute('PhotoViewer', (w) => w.PhotoViewerScreen, { headerShown: false, animation: 'fade' }),
 ];

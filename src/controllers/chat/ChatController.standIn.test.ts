@@ -5,6 +5,7 @@ import { HttpClient } from '@/services/core/HttpClient';
 import { nodeFetch } from '@/testing/nodeFetch';
 import { registerForTests } from '@/testing/registry';
 import { startStandIn, type StandIn } from '@/testing/standIn';
+import { testOutbox } from '@/testing/chat/testOutbox';
 
 import { ChatController, MESSAGE_PAGE } from './ChatController';
 
@@ -62,13 +63,16 @@ describe.each([
   }, 60_000);
   afterAll(() => standIn.stop());
 
+  let outbox: ReturnType<typeof testOutbox>['outbox'];
   function controller(): ChatController {
+    outbox = testOutbox(token).outbox;
     const chat = new ChatController({
+      outbox: () => outbox,
       service: new ChatHelperImpl(new HttpClient({ baseUrl: `${standIn.url}/api/`, fetchImpl: multipartFetch }), undefined),
       connectivity: () => () => undefined,
       listDelayMs: 0,
     });
-    registerForTests({ UserController: { token, userData: { isAnim: true, token }, animator: { id: 1 } }, ChatController: chat });
+    registerForTests({ UserController: { token, userData: { isAnim: true, token }, animator: { value: { id: 1 } } }, ChatController: chat });
     return chat;
   }
 
@@ -89,6 +93,6 @@ describe.each([
     expect(shownIds()).toEqual(await serverIds());
     expect(new Set(shownIds()).size).toBe(shownIds().length);
     expect(chat.messages.value[0]?.content).toBe('ma réponse');
-    expect(chat.outgoing.value).toEqual([]);
+    expect(outbox.items.value).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { ChatMessage } from '@/models/chat/ChatMessage';
 import type { ChatHelper, MessageForm, MessageWindow, SendOptions } from '@/services/chat_helper/ChatHelper';
 import type { RealtimeClient, RealtimeSettings } from '@/services/chat_helper/RealtimeClient';
 import { AppError } from '@/services/core/AppError';
+import type { Delivery } from '@/services/core/delivery';
 import { Outcome } from '@/services/core/Outcome';
 import { parseJson, type JsonObject } from '@/utils/json';
 import { registerForTests } from '@/testing/registry';
@@ -10,6 +11,7 @@ import { currentSnackbar, resetSnackbarsForTests } from '@/controllers/core/noti
 
 import { ChatController, LIST_EVENTS_WINDOW_MS, MESSAGE_PAGE } from './ChatController';
 import { FakeRealtimeClient } from '@/testing/chat/FakeRealtimeClient';
+import { testOutbox } from '@/testing/chat/testOutbox';
 
 // The session ticket, moved on by the tests: a sign-out or a new sign-in ends the one before.
 const mockSession = { at: 0 };
@@ -48,9 +50,9 @@ class FakeService implements ChatHelper {
   readonly chatCalls: Deferred<Outcome<Chat[]>>[] = [];
   readonly messageCalls: { id: number; window?: MessageWindow; answer: Deferred<Outcome<ChatMessage[]>> }[] = [];
   readonly sent: { id: number; form: MessageForm; options?: SendOptions }[] = [];
-  sendAnswer: Outcome<ChatMessage | undefined> = Outcome.success(undefined);
-  /** When set, each send waits for the test to answer it. */
-  sendCalls?: Deferred<Outcome<ChatMessage | undefined>>[];
+  sendAnswer: Delivery<ChatMessage | undefined> = { kind: 'sent', value: undefined };
+  /** When set, each send waits for the test to answer it (a cancelled upload answers as cut short). */
+  sendCalls?: Deferred<Delivery<ChatMessage | undefined>>[];
 
   getAllChats(): Promise<Outcome<Chat[]>> {
     const d = deferred<Outcome<Chat[]>>();
@@ -62,10 +64,14 @@ class FakeService implements ChatHelper {
     this.messageCalls.push({ id, window, answer });
     return answer.promise;
   }
-  async sendMessage(_token: string, id: number, form: MessageForm, options?: SendOptions): Promise<Outcome<ChatMessage | undefined>> {
+  async sendMessage(): Promise<Outcome<void>> {
+    throw new Error('the chat sends through the outbox');
+  }
+  async deliverMessage(_token: string, id: number, form: MessageForm, options?: SendOptions): Promise<Delivery<ChatMessage | undefined>> {
     this.sent.push({ id, form, options });
     if (this.sendCalls === undefined) return this.sendAnswer;
-    const answer = deferred<Outcome<ChatMessage | undefined>>();
+    const answer = deferred<Delivery<ChatMessage | undefined>>();
+    options?.signal?.addEventListener('abort', () => answer.resolve({ kind: 'unreached' }));
     this.sendCalls.push(answer);
     return answer.promise;
   }
@@ -79,17 +85,19 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function setUp(account: { isAnim: boolean; id: number } = { isAnim: false, id: 31 }, listDelayMs = 0) {
   const service = new FakeService();
+  const { outbox, timers } = testOutbox('tok');
   const clients: FakeRealtimeClient[] = [];
   const settingsSeen: RealtimeSettings[] = [];
   let connectivityBack: (() => void) | undefined;
   const users = {
     token: 'tok',
     userData: { isAnim: account.isAnim, token: 'tok' },
-    animator: account.isAnim ? { id: account.id } : undefined,
-    producer: account.isAnim ? undefined : { id: account.id },
+    animator: { value: account.isAnim ? { id: account.id } : undefined },
+    producer: { value: account.isAnim ? undefined : { id: account.id } },
   };
   const controller = new ChatController({
     service,
+    outbox: () => outbox,
     realtime: async (settings) => {
       settingsSeen.push(settings);
       const client = new FakeRealtimeClient();
@@ -103,7 +111,7 @@ function setUp(account: { isAnim: boolean; id: number } = { isAnim: false, id: 3
     listDelayMs,
   });
   registerForTests({ UserController: users, ChatController: controller });
-  return { controller, service, clients, settingsSeen, users, back: () => connectivityBack?.() };
+  return { controller, service, outbox, timers, clients, settingsSeen, users, back: () => connectivityBack?.() };
 }
 
 /** A sign-out: the controller forgets, and every ticket taken before is dead. */
@@ -181,25 +189,26 @@ describe('conversation list', () => {
   });
 });
 
-describe('sending', () => {
+describe('sending, through the outbox', () => {
   const photo = { uri: 'file:///tmp/a/photo.jpg', name: 'photo.jpg' };
+  const pending = (outbox: ReturnType<typeof setUp>['outbox'], id = 3) => outbox.conversation(id).value;
 
-  test('a text goes alone, drawn as pending until the stored message is read back', async () => {
-    const { controller, service } = setUp();
+  test('a text goes alone under its client id, drawn as pending until the stored message is read back', async () => {
+    const { controller, service, outbox } = setUp();
     const open = controller.fetchChatMessages(3);
     service.answerAll([message('avant', 1)]);
     await open;
     const attempt = controller.send(3, { content: 'Bonjour' });
     expect(attempt.accepted).toBe(true);
-    expect(controller.outgoing.value.map((m) => [m.kind, m.content])).toEqual([['text', 'Bonjour']]);
     await flush();
-    expect(service.sent.map((s) => s.form)).toEqual([{ content: 'Bonjour', asset: undefined }]);
+    expect(pending(outbox).map((m) => m.content)).toEqual(['Bonjour']);
+    expect(service.sent.map((s) => s.form)).toEqual([{ content: 'Bonjour' }]);
+    expect(service.sent[0]?.options?.idempotencyKey).toBe(pending(outbox)[0]?.clientId);
     // The bubble stays while the stored message is fetched, and goes once it is drawn.
     expect(service.messageCalls.at(-1)?.window).toEqual({ afterId: 1 });
-    expect(controller.outgoing.value).toHaveLength(1);
     service.messageCalls.at(-1)?.answer.resolve(Outcome.success([message('Bonjour', 2)]));
     expect(await attempt.stored).toBe(true);
-    expect(controller.outgoing.value).toEqual([]);
+    expect(pending(outbox)).toEqual([]);
     expect(ids(controller.messages.value)).toEqual([2, 1]);
   });
 
@@ -207,35 +216,43 @@ describe('sending', () => {
     ['a blank text', { content: '   ' }, undefined],
     ['a text longer than the back end takes', { content: 'a'.repeat(10_001) }, 'Message trop long (10\u00a0000 caractères au plus)'],
     ['a file over the upload limit', { file: { ...photo, size: 25 * 1024 * 1024 + 1 } }, 'Fichier trop volumineux (max. 25 Mo)'],
-  ])('%s is refused before anything is sent', async (_name, parts, told) => {
-    const { controller, service } = setUp();
+  ])('%s is refused before anything is queued or sent', async (_name, parts, told) => {
+    const { controller, service, outbox } = setUp();
     const attempt = controller.send(3, parts);
     expect(attempt.accepted).toBe(false);
     expect(await attempt.stored).toBe(false);
     expect(service.sent).toEqual([]);
-    expect(controller.outgoing.value).toEqual([]);
+    expect(outbox.items.value).toEqual([]);
     expect(currentSnackbar.value?.message).toBe(told);
   });
 
   test('a text of exactly 10 000 characters goes', async () => {
     const { controller } = setUp();
-    expect(controller.send(3, { content: 'a'.repeat(10_000) }).accepted).toBe(true);
+    expect(await controller.send(3, { content: 'a'.repeat(10_000) }).stored).toBe(true);
   });
 
-  test('a failed send is kept with its text and file, told, and "Réessayer" sends it again', async () => {
-    const { controller, service } = setUp();
-    service.sendAnswer = Outcome.failure(AppError.socket);
+  test('a failed send is kept with its text and file, told once, and "Réessayer" sends it again', async () => {
+    const { controller, service, outbox } = setUp();
+    service.sendAnswer = { kind: 'failed', error: AppError.unexpected };
     expect(await controller.send(3, { content: 'légende', file: photo }).stored).toBe(false);
-    expect(currentSnackbar.value?.message).toBe('Vérifiez votre connexion internet et rééssayez');
-    const [failed] = controller.outgoing.value;
-    expect(failed).toMatchObject({ kind: 'file', conversationId: 3, content: 'légende', file: photo, state: 'failed' });
-    service.sendAnswer = Outcome.success(undefined);
+    expect(currentSnackbar.value?.message).toBe('Erreur innatendue, patientez un moment et réessayez');
+    const [failed] = pending(outbox);
+    expect(failed).toMatchObject({ kind: 'message', conversationId: 3, content: 'légende', file: photo, state: 'failed' });
+    service.sendAnswer = { kind: 'sent', value: undefined };
     expect(await controller.retry(failed?.clientId ?? '')).toBe(true);
-    expect(service.sent.map((s) => s.form)).toEqual([
-      { content: 'légende', asset: photo },
-      { content: 'légende', asset: photo },
+    expect(service.sent.map((s) => [s.form, s.options?.idempotencyKey])).toEqual([
+      [{ content: 'légende', asset: photo }, failed?.clientId],
+      [{ content: 'légende', asset: photo }, failed?.clientId],
     ]);
-    expect(controller.outgoing.value).toEqual([]);
+    expect(pending(outbox)).toEqual([]);
+  });
+
+  test('without an answer (offline) it waits, untold, for the network', async () => {
+    const { controller, service, outbox } = setUp();
+    service.sendAnswer = { kind: 'unreached' };
+    expect(await controller.send(3, { content: 'hors ligne' }).stored).toBe(false);
+    expect(pending(outbox).map((m) => m.state)).toEqual(['waiting']);
+    expect(currentSnackbar.value).toBeNull();
   });
 
   test('a conversation\'s messages go one at a time in the order they were made', async () => {
@@ -243,42 +260,40 @@ describe('sending', () => {
     service.sendCalls = [];
     const first = controller.send(3, { file: photo });
     const second = controller.send(3, { content: 'après la photo' });
-    const elsewhere = controller.send(4, { content: 'ailleurs' });
     await flush();
-    // The text waits for the photo; another conversation does not.
-    expect(service.sent.map((s) => [s.id, s.form.content ?? s.form.asset?.name])).toEqual([
-      [3, 'photo.jpg'],
-      [4, 'ailleurs'],
-    ]);
-    service.sendCalls[0]?.resolve(Outcome.success(undefined));
+    // The text waits for the photo.
+    expect(service.sent.map((s) => s.form.content ?? s.form.asset?.name)).toEqual(['photo.jpg']);
+    service.sendCalls[0]?.resolve({ kind: 'sent', value: undefined });
     await first.stored;
-    await flush();
-    expect(service.sent.map((s) => s.form.content ?? s.form.asset?.name)).toEqual(['photo.jpg', 'ailleurs', 'après la photo']);
-    service.sendCalls.forEach((call) => call.resolve(Outcome.success(undefined)));
-    expect(await Promise.all([second.stored, elsewhere.stored])).toEqual([true, true]);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(service.sent.map((s) => s.form.content ?? s.form.asset?.name)).toEqual(['photo.jpg', 'après la photo']);
+    service.sendCalls[1]?.resolve({ kind: 'sent', value: undefined });
+    expect(await second.stored).toBe(true);
   });
 
   test('an upload shows its progress and can be cancelled there: nothing is kept or told', async () => {
-    const { controller, service } = setUp();
+    const { controller, service, outbox } = setUp();
     service.sendCalls = [];
     const attempt = controller.send(3, { file: photo });
     await flush();
+    const clientId = pending(outbox)[0]?.clientId ?? '';
     const options = service.sent[0]?.options;
+    expect(controller.uploads.value.get(clientId)).toBe(0);
     options?.onProgress?.(0.005);
-    expect(controller.outgoing.value[0]?.progress).toBe(0);
+    expect(controller.uploads.value.get(clientId)).toBe(0);
     options?.onProgress?.(0.4);
-    expect(controller.outgoing.value[0]).toMatchObject({ state: 'sending', progress: 0.4 });
-    controller.cancel(controller.outgoing.value[0]?.clientId ?? '');
+    expect(controller.uploads.value.get(clientId)).toBe(0.4);
+    await controller.cancel(clientId);
     expect(options?.signal?.aborted).toBe(true);
-    service.sendCalls[0]?.resolve(Outcome.failure(AppError.unexpected));
     expect(await attempt.stored).toBe(false);
-    expect(controller.outgoing.value).toEqual([]);
+    expect(pending(outbox)).toEqual([]);
+    expect(controller.uploads.value.size).toBe(0);
     expect(currentSnackbar.value).toBeNull();
   });
 
   test('sendMessage sends the bar\'s text once: tried, it is cleared, stored or not', async () => {
     const { controller, service } = setUp();
-    service.sendAnswer = Outcome.failure(AppError.socket);
+    service.sendAnswer = { kind: 'failed', error: AppError.unexpected };
     controller.setContent('texte');
     expect(await controller.sendMessage(3)).toBe(false);
     expect(controller.content).toBeUndefined();

@@ -1,7 +1,9 @@
 import { broadcastAuthUrl, pusherAppKey, settings } from '@/config';
 import { ControllerRegistry, type Controller } from '@/controllers/core/ControllerRegistry';
+import type { OutboxController } from '@/controllers/outbox/OutboxController';
+import type { OutboxItem } from '@/controllers/outbox/OutboxItem';
 import { Observable } from '@/controllers/core/Observable';
-import { userController } from '@/controllers/core/accessors';
+import { outboxController, userController } from '@/controllers/core/accessors';
 import { currentSession } from '@/controllers/core/session';
 import { Chat } from '@/models/chat/Chat';
 import type { ChatMessage, Viewer } from '@/models/chat/ChatMessage';
@@ -13,6 +15,7 @@ import type { RealtimeChannel, RealtimeClient, RealtimeFactory } from '@/service
 import { createRealtimeClient } from '@/services/chat_helper/createRealtimeClient';
 import { MESSAGE_MAX_CHARS, UPLOAD_MAX_BYTES, tooLargeText, tooLongText } from '@/services/chat_helper/limits';
 import { AppError, appErrorText } from '@/services/core/AppError';
+import type { Delivery } from '@/services/core/delivery';
 import { logger } from '@/services/core/logger';
 import { showErrorSnackbar } from '@/controllers/core/notifications';
 
@@ -36,22 +39,9 @@ export interface OutgoingParts {
 }
 
 export type OutgoingKind = 'text' | 'file' | 'voice';
-export type OutgoingState = 'pending' | 'sending' | 'failed';
 
-/**
- * A message on its way, shaped as the outbox keeps its items: it is drawn as a bubble until the
- * back end has stored it, and a failed one keeps its text and file for "Réessayer".
- */
-export interface OutgoingMessage {
-  readonly clientId: string;
-  readonly kind: OutgoingKind;
-  readonly conversationId: number;
-  readonly content?: string;
-  readonly file?: DeviceFile;
-  readonly state: OutgoingState;
-  /** The fraction of a file sent so far, while it is sending. */
-  readonly progress?: number;
-}
+/** What the chat needs of the outbox, which keeps every message until the back end has it. */
+export type ChatOutbox = Pick<OutboxController, 'enqueueAndWait' | 'conversation' | 'retry' | 'discard' | 'find' | 'whenSettled' | 'setSender'>;
 
 /** What a send attempt came to: refused before anything was sent, or queued and, later, stored. */
 export interface SendAttempt {
@@ -61,6 +51,8 @@ export interface SendAttempt {
 
 export interface ChatControllerOptions {
   service?: ChatHelper;
+  /** The outbox the sends go through (the registered one by default). */
+  outbox?: () => ChatOutbox;
   realtime?: RealtimeFactory;
   connectivity?: (onBack: () => void) => () => void;
   /** For tests: how long events wait to be answered by one reload of the conversation list. */
@@ -84,7 +76,6 @@ function errorMessageOf(report: unknown): string {
   return typeof message === 'string' ? message : 'null';
 }
 
-let clientIds = 0;
 
 /** One conversation's loads: a refresh coalesces; a new conversation starts a new one of these. */
 interface Conversation {
@@ -96,10 +87,6 @@ interface Conversation {
 
 /** The signed-in user's conversations, the messages of the one read last, and the real-time channel. */
 export class ChatController implements Controller {
-  static get instance(): ChatController {
-    return ControllerRegistry.get('ChatController');
-  }
-
   readonly service: ChatHelper;
   readonly chats = new Observable<readonly Chat[]>([]);
   readonly chatsState = new Observable<ChatsState>('idle');
@@ -112,8 +99,8 @@ export class ChatController implements Controller {
   readonly olderLoading = new Observable(false);
   /** Whether the back end may hold messages older than the oldest shown. */
   readonly hasOlder = new Observable(false);
-  /** Messages on their way or failed, in the order they were made. */
-  readonly outgoing = new Observable<readonly OutgoingMessage[]>([]);
+  /** How far each file on its way has gone (0 to 1), by the outbox item's client id. */
+  readonly uploads = new Observable<ReadonlyMap<string, number>>(new Map());
   /** The conversation whose messages were asked for last. */
   currentChatId?: number;
   /** The conversation whose message screen is open: only its new messages are read (and marked read). */
@@ -132,8 +119,7 @@ export class ChatController implements Controller {
   private chatsRefresh = new Coalesced(() => this.loadChats());
   private notifyChats = false;
   private listTimer?: ReturnType<typeof setTimeout>;
-  /** Per conversation, the end of its send queue: messages go in the order they were made. */
-  private readonly sendQueues = new Map<number, Promise<unknown>>();
+  private readonly outbox: () => ChatOutbox;
   private readonly aborts = new Map<string, AbortController>();
 
   constructor(options: ChatControllerOptions = {}) {
@@ -141,6 +127,14 @@ export class ChatController implements Controller {
     this.realtime = options.realtime ?? createRealtimeClient;
     this.connectivity = options.connectivity ?? watchConnectivity;
     this.listDelayMs = options.listDelayMs ?? LIST_EVENTS_WINDOW_MS;
+    const given = options.outbox;
+    this.outbox = given ?? (() => outboxController());
+    // The outbox is registered just before the chat; a test hands its own in.
+    if (given !== undefined) given().setSender('message', (item, token) => this.deliverItem(item, token));
+  }
+
+  onInit(): void {
+    if (ControllerRegistry.has('OutboxController')) this.outbox().setSender('message', (item, token) => this.deliverItem(item, token));
   }
 
   setContent(text: string | undefined): void {
@@ -157,11 +151,10 @@ export class ChatController implements Controller {
     this.notifyChats = false;
     for (const abort of this.aborts.values()) abort.abort();
     this.aborts.clear();
-    this.sendQueues.clear();
+    this.uploads.value = new Map();
     this.chats.value = [];
     this.chatsState.value = 'idle';
     this.messages.value = [];
-    this.outgoing.value = [];
     this.isLoading.value = false;
     this.messagesFailed.value = false;
     this.olderLoading.value = false;
@@ -175,7 +168,7 @@ export class ChatController implements Controller {
     const users = userController();
     const data = users.userData;
     if (data === undefined) return undefined;
-    const account = data.isAnim ? users.animator : users.producer;
+    const account = data.isAnim ? users.animator.value : users.producer.value;
     return account === undefined ? undefined : { id: account.id };
   }
 
@@ -324,11 +317,16 @@ export class ChatController implements Controller {
     };
   }
 
+  /** The conversation's messages not stored yet, in the order they were made: drawn as bubbles. */
+  pendingOf(chatId: number): Observable<readonly OutboxItem[]> {
+    return this.outbox().conversation(chatId);
+  }
+
   /**
    * The one send: the message is checked against what the back end accepts (a refusal sends
-   * nothing and says why), then queued behind the conversation's earlier messages and drawn as
-   * a pending bubble until it is stored; a failure keeps it, with its text and file, to be tried
-   * again.
+   * nothing and says why), then handed to the outbox, which keeps it with its file, draws it as
+   * pending and sends it behind the conversation's earlier messages; a failure keeps it there for
+   * "Réessayer". `stored` answers whether its first attempt got it stored.
    */
   send(chatId: number, parts: OutgoingParts, kind: OutgoingKind = parts.file === undefined ? 'text' : 'file'): SendAttempt {
     const content = parts.content !== undefined && parts.content.trim() !== '' ? parts.content : undefined;
@@ -343,9 +341,14 @@ export class ChatController implements Controller {
       showErrorSnackbar(AppError.unexpected, tooLargeText());
       return { accepted: false, stored: Promise.resolve(false) };
     }
-    const item: OutgoingMessage = { clientId: `c${Date.now()}-${++clientIds}`, kind, conversationId: chatId, content, file, state: 'pending' };
-    this.outgoing.value = [...this.outgoing.value, item];
-    return { accepted: true, stored: this.enqueue(item) };
+    logger.info(`send: ${kind}${file === undefined ? '' : ` ${file.name}`}`);
+    const queued = this.outbox().enqueueAndWait({
+      kind: 'message',
+      conversationId: chatId,
+      ...(content !== undefined ? { content } : {}),
+      ...(file !== undefined ? { file } : {}),
+    });
+    return { accepted: true, stored: queued.then(({ settled }) => settled.sent) };
   }
 
   /** Sends `content` (the input bar's text) to the conversation; true when the back end stored it. */
@@ -356,85 +359,87 @@ export class ChatController implements Controller {
     return attempt.stored;
   }
 
-  /** "Réessayer" on a failed bubble: it goes again, behind what is queued now. */
-  retry(clientId: string): Promise<boolean> {
-    const item = this.outgoing.value.find((m) => m.clientId === clientId);
-    if (item === undefined || item.state !== 'failed') return Promise.resolve(false);
-    this.update(clientId, { state: 'pending', progress: undefined });
-    return this.enqueue({ ...item, state: 'pending' });
+  /** "Réessayer" on a failed bubble: now; true once stored. */
+  async retry(clientId: string): Promise<boolean> {
+    const outbox = this.outbox();
+    if (outbox.find(clientId) === undefined) return false;
+    const settled = outbox.whenSettled(clientId);
+    await outbox.retry(clientId);
+    return (await settled).sent;
   }
 
-  /** Cancels a message not stored yet: an upload on its way stops there; nothing is kept. */
-  cancel(clientId: string): void {
-    this.aborts.get(clientId)?.abort();
-    this.outgoing.value = this.outgoing.value.filter((m) => m.clientId !== clientId);
+  /** Drops a message not stored yet; an upload on its way stops there. */
+  async cancel(clientId: string): Promise<void> {
+    const outbox = this.outbox();
+    const upload = this.aborts.get(clientId);
+    if (upload !== undefined) {
+      const settled = outbox.whenSettled(clientId);
+      upload.abort();
+      await settled;
+    }
+    await outbox.discard(clientId);
   }
 
-  private enqueue(item: OutgoingMessage): Promise<boolean> {
-    const previous = this.sendQueues.get(item.conversationId) ?? Promise.resolve();
-    const delivery = previous.then(() => this.deliver(item));
-    const tail = delivery.catch(() => false);
-    this.sendQueues.set(item.conversationId, tail);
-    void tail.then(() => {
-      if (this.sendQueues.get(item.conversationId) === tail) this.sendQueues.delete(item.conversationId);
-    });
-    return delivery;
-  }
-
-  private async deliver(item: OutgoingMessage): Promise<boolean> {
-    // Cancelled while it waited its turn.
-    if (!this.outgoing.value.some((m) => m.clientId === item.clientId)) return false;
+  /**
+   * The outbox's send of a message: the upload with its progress, under the item's client id as
+   * Idempotency-Key. Once stored, the conversation on screen reads it back before the outbox
+   * drops the pending bubble, so the message never blinks out between the two.
+   */
+  private async deliverItem(item: OutboxItem, token: string): Promise<Delivery<unknown>> {
+    const chatId = item.conversationId ?? 0;
     const ticket = currentSession();
     const abort = new AbortController();
-    const stop = () => abort.abort();
-    ticket.signal.addEventListener('abort', stop);
     this.aborts.set(item.clientId, abort);
-    this.update(item.clientId, { state: 'sending', progress: item.file === undefined ? undefined : 0 });
-    logger.info(`send: ${item.kind}${item.file === undefined ? '' : ` ${item.file.name}`}`);
+    if (item.file !== undefined) this.setUpload(item.clientId, 0);
     let shown = 0;
-    const outcome = await this.service.sendMessage(
-      userController().token,
-      item.conversationId,
-      { content: item.content, asset: item.file },
+    const delivery = await this.service.deliverMessage(
+      token,
+      chatId,
+      { ...(item.content !== undefined ? { content: item.content } : {}), ...(item.file !== undefined ? { asset: item.file } : {}) },
       {
         viewer: this.viewer(),
         signal: abort.signal,
+        idempotencyKey: item.clientId,
         onProgress: (fraction) => {
           // A step a bubble can show; every event would redraw the list for nothing.
           if (fraction - shown < 0.02 && fraction < 1) return;
           shown = fraction;
-          this.update(item.clientId, { progress: fraction });
+          this.setUpload(item.clientId, fraction);
         },
       },
     );
-    ticket.signal.removeEventListener('abort', stop);
     this.aborts.delete(item.clientId);
-    if (!ticket.live()) return false;
+    this.setUpload(item.clientId, undefined);
     if (abort.signal.aborted) {
       logger.info('send: cancelled');
-      return false;
+      // Refused, so the outbox neither retries it nor waits before the next one; it is dropped next.
+      return { kind: 'refused', error: AppError.cancelled, message: '', fields: {} };
     }
-    return outcome.fold<Promise<boolean>>(
-      async (error) => {
-        logger.error('sendMessage:', appErrorText(error));
-        showErrorSnackbar(error);
-        this.update(item.clientId, { state: 'failed', progress: undefined });
-        return false;
-      },
-      async () => {
+    if (!ticket.live()) return delivery;
+    switch (delivery.kind) {
+      case 'sent':
         logger.info('Sent message');
-        // The bubble stays until the stored message is drawn in its place.
-        if (this.conversation?.id === item.conversationId) await this.fetchChatMessages(item.conversationId, { notify: false });
-        if (!ticket.live()) return true;
-        this.outgoing.value = this.outgoing.value.filter((m) => m.clientId !== item.clientId);
+        if (this.conversation?.id === chatId) await this.fetchChatMessages(chatId, { notify: false });
         this.reloadChatsSoon();
-        return true;
-      },
-    );
+        break;
+      case 'failed':
+      case 'refused':
+        logger.error('sendMessage:', appErrorText(delivery.error));
+        // Told once; the bubble says it from then on, through the outbox's own retries.
+        if (item.attempts <= 1) showErrorSnackbar(delivery.error);
+        break;
+      case 'unreached':
+        logger.info('send: no answer; the outbox keeps it for the network');
+        break;
+    }
+    return delivery;
   }
 
-  private update(clientId: string, change: Partial<Pick<OutgoingMessage, 'state' | 'progress'>>): void {
-    this.outgoing.value = this.outgoing.value.map((m) => (m.clientId === clientId ? { ...m, ...change } : m));
+  private setUpload(clientId: string, fraction: number | undefined): void {
+    const next = new Map(this.uploads.value);
+    if (fraction === undefined) next.delete(clientId);
+    else next.set(clientId, fraction);
+    this.uploads.value = next;
   }
 
   /** One connection, one subscription, one handler: an earlier client is closed first. */

@@ -14,7 +14,8 @@ import { loadPusher } from '@/services/chat_helper/createRealtimeClient';
 import { AppError } from '@/services/core/AppError';
 import { hideInLog, logger } from '@/services/core/logger';
 import { setUnauthorizedListener } from '@/services/core/unauthorized';
-import { showErrorSnackbar } from '@/controllers/core/notifications';
+import { clearErrorSnackbars, showErrorSnackbar } from '@/controllers/core/notifications';
+import { currentSession, nextTicket, type SessionTicket } from '@/controllers/core/sessionTicket';
 
 /*
  * The one place where a session begins and ends. A session begins in three ways (the restore at
@@ -23,34 +24,9 @@ import { showErrorSnackbar } from '@/controllers/core/notifications';
  * the back end no longer accepts the token, by telling every controller to forget its user.
  */
 
-/**
- * What every late answer is checked against: taken when a request starts, it stays live until a
- * session begins or ends after it, and its signal aborts then, so work of a session that has ended
- * (or of the signed-out time before a sign-in) stores nothing.
- */
-export interface SessionTicket {
-  live(): boolean;
-  readonly signal: AbortSignal;
-}
+export { currentSession, type SessionTicket };
 
-function newTicket(): { ticket: SessionTicket; abort: () => void } {
-  const control = new AbortController();
-  return { ticket: { live: () => !control.signal.aborted, signal: control.signal }, abort: () => control.abort() };
-}
-
-let current = newTicket();
 let activeToken: string | undefined;
-
-/** The ticket of the session now running (or of the signed-out time). */
-export function currentSession(): SessionTicket {
-  return current.ticket;
-}
-
-function nextTicket(): SessionTicket {
-  current.abort();
-  current = newTicket();
-  return current.ticket;
-}
 
 type Step = (name: string, work: () => Promise<unknown>) => Promise<void>;
 
@@ -83,52 +59,49 @@ export function prepareSignIn(): void {
   void Promise.allSettled([loadDeviceModule(), loadPusher()]);
 }
 
+/**
+ * The requests of a session, for both of its beginnings. What the home shows starts at once and
+ * together (the details, and the animator's first page); the rest (conversations, reference
+ * lists) starts beside it and delays nothing. Only what needs the details waits for them: the
+ * real-time channel (the user's own channel) and the producer's itineraries (his value chain).
+ * Resolves once the home's own data is in.
+ */
+function loadSession(userData: UserData, step: Step): Promise<void> {
+  const messaging = chatController();
+  let home: Promise<void>;
+  if (userData.isAnim) {
+    const details = step('animator details', () => userController().getAnimatorDetails());
+    const producers = step('producers', () => animatorController().fetchAllProducers(1));
+    void details.then(() => step('real-time channel', () => messaging.initPusher()));
+    home = Promise.all([details, producers]).then(() => undefined);
+  } else {
+    const details = step('producer details', () => userController().getProducerDetails());
+    void details.then(() => step('real-time channel', () => messaging.initPusher()));
+    void details.then(() => step('itineraries', () => producerController().fetchAllItks()));
+    home = details;
+  }
+  void step('conversations', () => messaging.fetchAllChats());
+  void step('reference data', () => utilsController().fetchAll());
+  return home;
+}
+
 /** The restore of a stored session at start-up; `ready` is called once the home may be shown. */
 export async function restoreSession(userData: UserData, ready: () => void): Promise<void> {
   const { step } = begin(userData);
-  const messaging = chatController();
-  if (userData.isAnim) {
-    await step('animator details', () => userController().getAnimatorDetails());
-    await step('producers', () => animatorController().fetchAllProducers(1));
-  } else {
-    await step('producer details', () => userController().getProducerDetails());
-    void step('itineraries', () => producerController().fetchAllItks());
-  }
-  await step('real-time channel', () => messaging.initPusher());
-  void step('conversations', () => messaging.fetchAllChats());
-  void step('reference data', () => utilsController().fetchAll());
+  await loadSession(userData, step);
   ready();
 }
 
 /**
- * A sign-in the back end has just accepted. The user's data loads in the background while the
- * home is shown; the session is stored only once its first data is there, so a program stopped
- * before that starts on the welcome screen next time.
+ * A sign-in the back end has just accepted. The session is stored at once, so a reload or a stop
+ * right after the sign-in starts signed in (the restore loads what this one had not yet); the
+ * user's data loads in the background while the home is shown.
  */
 export function startSignedInSession(userData: UserData): void {
-  const session = begin(userData);
-  void (userData.isAnim ? completeAnimatorSignIn(session) : completeProducerSignIn(session));
-  void session.step('reference data', () => utilsController().fetchAll());
-}
-
-type Running = ReturnType<typeof begin>;
-
-async function completeAnimatorSignIn({ step, live }: Running): Promise<void> {
-  const messaging = chatController();
-  await step('animator details', () => userController().getAnimatorDetails());
-  await step('conversations', () => messaging.fetchAllChats());
-  await step('producers', () => animatorController().fetchAllProducers(1));
-  void step('real-time channel', () => messaging.initPusher());
-  if (live()) prefsController().persistSession();
-}
-
-async function completeProducerSignIn({ step, live }: Running): Promise<void> {
-  const messaging = chatController();
-  await step('producer details', () => userController().getProducerDetails());
-  void step('real-time channel', () => messaging.initPusher());
-  void step('itineraries', () => producerController().fetchAllItks());
-  void step('conversations', () => messaging.fetchAllChats());
-  if (live()) prefsController().persistSession();
+  clearErrorSnackbars();
+  const { step, live } = begin(userData);
+  void prefsController().persistSession(live);
+  void loadSession(userData, step);
 }
 
 /**

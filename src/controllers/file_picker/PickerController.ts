@@ -20,7 +20,7 @@ export interface ChatSender {
   send(chatId: number, parts: { content?: string; file?: DeviceFile }, kind?: 'text' | 'file' | 'voice'): { accepted: boolean; stored: Promise<boolean> };
 }
 
-const registeredChat = (): ChatSender => ControllerRegistry.get<ChatSender>('ChatController');
+const registeredChat = (): ChatSender => ControllerRegistry.get('ChatController');
 
 interface Pending {
   readonly chatId: number;

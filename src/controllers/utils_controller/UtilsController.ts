@@ -1,4 +1,3 @@
-import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
 import { Observable } from '@/controllers/core/Observable';
 import { userController } from '@/controllers/core/accessors';
 import type { Faculty, Group, Language, Locality } from '@/models/utils/NamedRecord';
@@ -16,10 +15,6 @@ function byName(items: readonly { name: string; id: number }[]): Map<string, num
 
 /** The reference lists, held for the whole run, and their look-up maps. */
 export class UtilsController {
-  static get instance(): UtilsController {
-    return ControllerRegistry.get('UtilsController');
-  }
-
   readonly service: UtilsHelper;
   readonly isLoading = new Observable(false);
   groups: Group[] = [];

@@ -1,6 +1,7 @@
 import type { Chat } from '@/models/chat/Chat';
 import type { ChatMessage, Viewer } from '@/models/chat/ChatMessage';
 import type { DeviceFile } from '@/models/chat/DeviceFile';
+import type { Delivery } from '@/services/core/delivery';
 import type { Outcome } from '@/services/core/Outcome';
 
 import type { UploadOptions } from './xhrUpload';
@@ -24,6 +25,8 @@ export interface MessageWindow {
 export interface SendOptions extends UploadOptions {
   /** Who reads the stored message the back end answers with. */
   viewer?: Viewer;
+  /** The message's client id, the same on every try: a repeat stores nothing new. */
+  idempotencyKey?: string;
 }
 
 export interface ChatHelper {
@@ -31,6 +34,11 @@ export interface ChatHelper {
   getAllChats(token: string): Promise<Outcome<Chat[]>>;
   /** A conversation's messages, newest first as the back end sends them, read for `viewer`. */
   getChatMessages(token: string, id: number, viewer: Viewer | undefined, window?: MessageWindow): Promise<Outcome<ChatMessage[]>>;
-  /** Stored: the message as the back end answers it, when it answers one that reads. */
-  sendMessage(token: string, id: number, form: MessageForm, options?: SendOptions): Promise<Outcome<ChatMessage | undefined>>;
+  /** `idempotencyKey`: the message's client id, the same on every retry, so a repeat stores nothing new. */
+  sendMessage(token: string, id: number, form: MessageForm, idempotencyKey?: string): Promise<Outcome<void>>;
+  /**
+   * One send of a queued message, told as the outbox needs it (sent, unreached, failed, refused),
+   * with its upload's progress and a cancel; sent: the stored message, when the answer reads as one.
+   */
+  deliverMessage(token: string, id: number, form: MessageForm, options?: SendOptions): Promise<Delivery<ChatMessage | undefined>>;
 }

@@ -124,14 +124,17 @@ describe('sending', () => {
     expect(body.indexOf('name="content"')).toBeLessThan(body.indexOf('name="asset"'));
   });
 
-  test('the stored message the back end answers is read for the viewer; another answer is no failure', async () => {
+  test('a delivery sends its key; the stored message it answers is read for the viewer; another answer is no failure', async () => {
     const server = await answering(201, msg.replace('{', '{"id":12,'));
     const helper = new ChatHelperImpl(new HttpClient({ baseUrl: server.baseUrl, fetchImpl: multipartFetch }));
-    const stored = unwrap(await helper.sendMessage('t', 9, { content: 'x' }, { viewer: { id: 4 } }));
+    const stored = await helper.deliverMessage('t', 9, { content: 'x' }, { viewer: { id: 4 }, idempotencyKey: 'k-1' });
     await server.close();
-    expect(stored.value?.id).toBe(12);
-    expect(stored.value?.isSender).toBe(true);
-    expect((await sent({ content: 'x' }, 201, '"ok"')).result).toEqual({ value: undefined });
+    expect(stored.kind === 'sent' ? [stored.value?.id, stored.value?.isSender] : stored).toEqual([12, true]);
+    expect(server.seen[0]?.headers['idempotency-key']).toBe('k-1');
+    const other = await answering(201, '"ok"');
+    const plain = await new ChatHelperImpl(new HttpClient({ baseUrl: other.baseUrl, fetchImpl: multipartFetch })).deliverMessage('t', 9, { content: 'x' }, { viewer: { id: 4 } });
+    await other.close();
+    expect(plain).toEqual({ kind: 'sent', value: undefined });
   });
 
   test('a file goes through the uploader, with its progress and its cancel', async () => {
@@ -144,10 +147,8 @@ describe('sending', () => {
     const progress: number[] = [];
     const signal = new AbortController().signal;
     const helper = new ChatHelperImpl(new HttpClient({ baseUrl: 'http://127.0.0.1:9/api/' }), upload, 'http://127.0.0.1:9/api/');
-    const result = unwrap(
-      await helper.sendMessage('t', 9, { asset: { uri: 'blob:z', name: 'a.jpg', blob: new Blob(['x']) } }, { onProgress: (f) => progress.push(f), signal }),
-    );
-    expect(result.error).toBeUndefined();
+    const result = await helper.deliverMessage('t', 9, { asset: { uri: 'blob:z', name: 'a.jpg', blob: new Blob(['x']) } }, { onProgress: (f) => progress.push(f), signal });
+    expect(result.kind).toBe('sent');
     expect(calls[0]).toMatchObject({ url: 'http://127.0.0.1:9/api/conversations/9/messages', token: 't', options: { signal } });
     expect(progress).toEqual([0.5]);
   });

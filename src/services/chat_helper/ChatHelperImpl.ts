@@ -3,6 +3,7 @@ import { Chat } from '@/models/chat/Chat';
 import { ChatMessage, type Viewer } from '@/models/chat/ChatMessage';
 import { HttpClient } from '@/services/core/HttpClient';
 import type { Outcome } from '@/services/core/Outcome';
+import { deliver, type Delivery } from '@/services/core/delivery';
 import { guard } from '@/services/core/guard';
 import { logger } from '@/services/core/logger';
 import { asObject, isJsonObject, parseJson, reqList, type Json } from '@/utils/json';
@@ -55,15 +56,21 @@ export class ChatHelperImpl implements ChatHelper {
     );
   }
 
-  sendMessage(token: string, id: number, form: MessageForm, options: SendOptions = {}): Promise<Outcome<ChatMessage | undefined>> {
+  sendMessage(token: string, id: number, form: MessageForm, idempotencyKey?: string): Promise<Outcome<void>> {
     return guard('ChatHelper.sendMessage', async () => {
+      await this.http.post(`conversations/${id}/messages`, token, messageFormData(form), { idempotencyKey });
+    });
+  }
+
+  deliverMessage(token: string, id: number, form: MessageForm, options: SendOptions = {}): Promise<Delivery<ChatMessage | undefined>> {
+    return deliver('ChatHelper.deliverMessage', async () => {
       const path = `conversations/${id}/messages`;
       const body = messageFormData(form);
       if (form.asset !== undefined && this.upload !== undefined) {
         const text = await this.upload(this.baseUrl + path, token, body, options);
         return storedMessage(text.trim() === '' ? null : parseJson(text), options.viewer);
       }
-      return storedMessage(await this.http.post(path, token, body), options.viewer);
+      return storedMessage(await this.http.post(path, token, body, { idempotencyKey: options.idempotencyKey }), options.viewer);
     });
   }
 }

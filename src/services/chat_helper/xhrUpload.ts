@@ -5,6 +5,8 @@ export interface UploadOptions {
   /** The fraction of the body sent so far, 0 to 1. */
   onProgress?: (fraction: number) => void;
   signal?: AbortSignal;
+  /** Sent as Idempotency-Key, as the HTTP client sends it. */
+  idempotencyKey?: string;
 }
 
 /** Posts a multipart body and answers the response's text; fails as the HTTP client does. */
@@ -14,13 +16,14 @@ export type Uploader = (url: string, token: string, body: FormData, options: Upl
  * fetch reports nothing of an upload's progress; XMLHttpRequest does, on the phone and in the
  * browser alike, and can be aborted half-way.
  */
-export const xhrUpload: Uploader = (url, token, body, { onProgress, signal }) =>
+export const xhrUpload: Uploader = (url, token, body, { onProgress, signal, idempotencyKey }) =>
   new Promise((resolve, reject) => {
     const what = `POST ${url}`;
     const xhr = new XMLHttpRequest();
     xhr.open('POST', url);
     xhr.setRequestHeader('accept', 'application/json');
     xhr.setRequestHeader('authorization', `Bearer ${token}`);
+    if (idempotencyKey !== undefined) xhr.setRequestHeader('idempotency-key', idempotencyKey);
     xhr.timeout = UPLOAD_TIMEOUT_MS;
     const stop = () => xhr.abort();
     signal?.addEventListener('abort', stop);

@@ -4,6 +4,7 @@ import { UserData } from '@/models/users/UserData';
 import type { AnimatorHelper } from '@/services/animator_helper/AnimatorHelper';
 import { AppError } from '@/services/core/AppError';
 import { Outcome } from '@/services/core/Outcome';
+import { nextTicket } from '@/controllers/core/sessionTicket';
 import { fakeProducerHelper } from '@/testing/fakes';
 
 import { UserController } from './UserController';
@@ -32,13 +33,15 @@ describe('UserController', () => {
     calls[1]?.answer(Outcome.failure(AppError.socket));
     await second;
     expect(calls.map((c) => c.token)).toEqual(['tok', 'tok']);
-    expect(user.animator?.name).toBe('Rodrigue');
+    expect(user.animator.value?.name).toBe('Rodrigue');
   });
 
   test.each([
     ['a later load answered first', (user: UserController) => void user.getAnimatorDetails(), 'new'],
     ['a sign-out and a new sign-in meanwhile', (user: UserController) => {
+      nextTicket();
       user.onSignedOut();
+      nextTicket();
       user.onSignedIn({ userData: new UserData('other', true) });
     }, undefined],
   ])('an answer overtaken by %s is not shown', async (_name, meanwhile, shown) => {
@@ -51,15 +54,15 @@ describe('UserController', () => {
     calls[0]?.answer(Outcome.success(animator('old')));
     await late;
     await Promise.resolve();
-    expect(user.animator?.name).toBe(shown);
+    expect(user.animator.value?.name).toBe(shown);
   });
 
   test('a sign-out forgets the user, and the producer details load for a producer', async () => {
     const user = new UserController(manual().helper, fakeProducerHelper({ getDetails: async () => Outcome.success(producer('Awa')) }));
     user.onSignedIn({ userData: new UserData('ptok', false) });
     await user.getProducerDetails();
-    expect(user.producer?.name).toBe('Awa');
+    expect(user.producer.value?.name).toBe('Awa');
     user.onSignedOut();
-    expect([user.userData, user.producer, user.token]).toEqual([undefined, undefined, '']);
+    expect([user.userData, user.producer.value, user.token]).toEqual([undefined, undefined, '']);
   });
 });

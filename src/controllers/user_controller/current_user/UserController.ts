@@ -1,4 +1,6 @@
-import { ControllerRegistry, type Session } from '@/controllers/core/ControllerRegistry';
+import type { Session } from '@/controllers/core/ControllerRegistry';
+import { Observable } from '@/controllers/core/Observable';
+import { currentSession } from '@/controllers/core/sessionTicket';
 import type { Animator } from '@/models/users/Animator';
 import type { Producer } from '@/models/users/Producer';
 import type { UserData } from '@/models/users/UserData';
@@ -10,15 +12,11 @@ import { logger } from '@/services/core/logger';
 import type { ProducerHelper } from '@/services/producer_helper/ProducerHelper';
 import { ProducerHelperImpl } from '@/services/producer_helper/ProducerHelperImpl';
 
-/** Who is signed in. Plain fields: writing them redraws nothing; only the session writes `userData`. */
+/** Who is signed in; screens observe the details, which arrive after the home is drawn. Only the session writes `userData`. */
 export class UserController {
-  static get instance(): UserController {
-    return ControllerRegistry.get('UserController');
-  }
-
   private session?: UserData;
-  animator?: Animator;
-  producer?: Producer;
+  readonly animator = new Observable<Animator | undefined>(undefined);
+  readonly producer = new Observable<Producer | undefined>(undefined);
   readonly animatorHelper: AnimatorHelper;
   readonly producerHelper: ProducerHelper;
 
@@ -38,14 +36,14 @@ export class UserController {
 
   onSignedIn(session: Session): void {
     this.session = session.userData;
-    this.animator = undefined;
-    this.producer = undefined;
+    this.animator.value = undefined;
+    this.producer.value = undefined;
   }
 
   onSignedOut(): void {
     this.session = undefined;
-    this.animator = undefined;
-    this.producer = undefined;
+    this.animator.value = undefined;
+    this.producer.value = undefined;
   }
 
   // Loads overlap (the restore, a sign-in, a new sign-in after a sign-out): only the answer to the
@@ -55,11 +53,11 @@ export class UserController {
   private async load<T>(name: string, request: (token: string) => Promise<Outcome<T>>, store: (value: T) => void): Promise<void> {
     const call = (this.loads.get(name) ?? 0) + 1;
     this.loads.set(name, call);
-    const session = this.session;
+    const ticket = currentSession();
     (await request(this.token)).fold(
       (error) => logger.error(`${name}:`, appErrorText(error)),
       (value) => {
-        if (call !== this.loads.get(name) || session !== this.session) {
+        if (call !== this.loads.get(name) || !ticket.live()) {
           logger.info(`${name}: a later load or another session replaced this answer`);
           return;
         }
@@ -70,14 +68,14 @@ export class UserController {
 
   getAnimatorDetails(): Promise<void> {
     return this.load('getAnimatorDetails', (token) => this.animatorHelper.getDetails(token), (animator) => {
-      this.animator = animator;
+      this.animator.value = animator;
       logger.info(animator.toString());
     });
   }
 
   getProducerDetails(): Promise<void> {
     return this.load('getProducerDetails', (token) => this.producerHelper.getDetails(token), (producer) => {
-      this.producer = producer;
+      this.producer.value = producer;
       logger.info(producer.toString());
     });
   }

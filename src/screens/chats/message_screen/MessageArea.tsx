@@ -1,9 +1,9 @@
 import { type ReactElement, useCallback, useEffect, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import type { OutgoingMessage } from '@/controllers/chat/ChatController';
 import { chatController } from '@/controllers/core/accessors';
 import { useObservable } from '@/controllers/core/useObservable';
+import type { OutboxItem } from '@/controllers/outbox/OutboxItem';
 import type { ChatMessage } from '@/models/chat/ChatMessage';
 import { colors, fonts } from '@/theme';
 import { ListPlaceholder } from '@/screens/chats/ListPlaceholder';
@@ -17,7 +17,7 @@ interface Props {
   testID: string;
 }
 
-type Row = { sent: ChatMessage } | { outgoing: OutgoingMessage };
+type Row = { sent: ChatMessage } | { outgoing: OutboxItem };
 
 const keyOf = (row: Row, index: number) =>
   'outgoing' in row ? row.outgoing.clientId : row.sent.id !== undefined ? `m${row.sent.id}` : `i${index}`;
@@ -37,26 +37,27 @@ export function MessageArea({ chatId, renderMessage, testID }: Props) {
   const messages = useObservable(controller.messages);
   const failed = useObservable(controller.messagesFailed);
   const olderLoading = useObservable(controller.olderLoading);
-  const outgoing = useObservable(controller.outgoing);
+  const outgoing = useObservable(useMemo(() => chatController().pendingOf(chatId), [chatId]));
+  const uploads = useObservable(controller.uploads);
   useEffect(() => chatController().showing(chatId), [chatId]);
   const retry = useCallback(() => chatController().fetchChatMessages(chatId), [chatId]);
   const loadOlder = useCallback(() => void chatController().loadOlder(), []);
 
   const rows = useMemo<Row[]>(() => {
-    const mine = outgoing.filter((m) => m.conversationId === chatId);
-    const pending: Row[] = mine.reverse().map((m) => ({ outgoing: m }));
+    // Newest first, as the inverted list draws from the bottom.
+    const pending: Row[] = [...outgoing].reverse().map((m) => ({ outgoing: m }));
     return pending.concat(messages.map((m) => ({ sent: m })));
-  }, [outgoing, messages, chatId]);
+  }, [outgoing, messages]);
 
   const pendingCount = rows.length - messages.length;
   const renderItem: ListRenderItem<Row> = useCallback(
     ({ item, index }) =>
       'outgoing' in item ? (
-        <OutgoingBubble item={item.outgoing} testID={`${testID}.outgoing.${index}`} />
+        <OutgoingBubble item={item.outgoing} progress={uploads.get(item.outgoing.clientId)} testID={`${testID}.outgoing.${index}`} />
       ) : (
         renderMessage(item.sent, `${testID}.message.${index - pendingCount}`)
       ),
-    [renderMessage, testID, pendingCount],
+    [renderMessage, testID, pendingCount, uploads],
   );
 
   if (rows.length === 0) {

@@ -116,7 +116,7 @@ describe('messages on their way', () => {
   test('a failed one says so under its bubble, and "Réessayer" sends it again', async () => {
     const { controller, service } = chatWorkspace();
     controller.chats.value = [chatOf({ id: 3 })];
-    service.sendMessage.mockResolvedValueOnce(Outcome.failure(AppError.socket));
+    service.deliverMessage.mockResolvedValueOnce({ kind: 'failed', error: AppError.unexpected });
     await render(<MessageScreen {...propsFor(3).props} />);
     await act(async () => {
       await controller.send(3, { content: 'Mon champ', file: photo }).stored;
@@ -124,35 +124,37 @@ describe('messages on their way', () => {
     expect(screen.getByTestId('messages.area.outgoing.0')).toHaveTextContent(/champ\.jpgMon champÉchec de l'envoiRéessayer/);
     await fireEvent.press(screen.getByTestId('messages.area.outgoing.0.retry'));
     await waitFor(() => expect(screen.queryByTestId('messages.area.outgoing.0')).toBeNull());
-    expect(service.sendMessage).toHaveBeenCalledTimes(2);
-    expect(service.sendMessage.mock.calls[1]?.[2]).toEqual({ content: 'Mon champ', asset: photo });
+    expect(service.deliverMessage).toHaveBeenCalledTimes(2);
+    expect(service.deliverMessage.mock.calls[1]?.[2]).toEqual({ content: 'Mon champ', asset: photo });
   });
 
   test('an upload shows how far it has gone, below the stored messages\' newest, and "Annuler" stops it', async () => {
-    const { controller, service } = chatWorkspace();
+    const { controller, service, outbox } = chatWorkspace();
     controller.chats.value = [chatOf({ id: 3 })];
     controller.currentChatId = 3;
     controller.messages.value = [messageOf({ content: 'avant', id: 1 })];
     let signal: AbortSignal | undefined;
     let progress: ((f: number) => void) | undefined;
-    service.sendMessage.mockImplementationOnce(
+    service.deliverMessage.mockImplementationOnce(
       (_t, _id, _form, options) =>
         new Promise((resolve) => {
           signal = options?.signal;
           progress = options?.onProgress;
-          options?.signal?.addEventListener('abort', () => resolve(Outcome.failure(AppError.unexpected)));
+          options?.signal?.addEventListener('abort', () => resolve({ kind: 'unreached' }));
         }),
     );
     await render(<MessageScreen {...propsFor(3).props} />);
     await act(async () => {
       controller.send(3, { file: photo });
     });
+    await waitFor(() => expect(progress).toBeDefined());
     await act(async () => progress?.(0.4));
     expect(screen.getByTestId('messages.area.outgoing.0.progress')).toHaveTextContent('Envoi… 40 %');
     expect(screen.getByTestId('messages.area.message.0')).toHaveTextContent(/avant$/);
     await fireEvent.press(screen.getByTestId('messages.area.outgoing.0.cancel'));
     expect(signal?.aborted).toBe(true);
-    expect(screen.queryByTestId('messages.area.outgoing.0')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('messages.area.outgoing.0')).toBeNull());
+    expect(outbox.items.value).toEqual([]);
     expect(currentSnackbar.value).toBeNull();
   });
 });

@@ -361,7 +361,7 @@ test('a text whose send fails is kept under "Échec de l\'envoi"; "Réessayer" s
   await page.route(`**/api/conversations/${HELP}/messages`, async (route) => {
     if (route.request().method() !== 'POST') return route.fallback();
     posts++;
-    return posts === 1 ? route.abort('internetdisconnected') : route.fallback();
+    return posts === 1 ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"Service Unavailable"}' }) : route.fallback();
   });
   const text = `Envoyé deux fois ? ${Date.now()}`;
   await page.getByTestId('chatInput.text').fill(text);

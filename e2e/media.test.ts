@@ -296,7 +296,7 @@ test.describe('with a microphone', () => {
     expect(last).toMatchObject({ content: text, media: null });
   });
 
-  test('a voice note whose send fails is told, and does not ride on the next text', async ({ page, backend }) => {
+  test('a voice note that gets no answer waits in its bubble, then goes on its own, before the next text', async ({ page, backend }) => {
     const token = await apiToken(backend);
     await openConversation(page);
     const before = (await stored(backend, token)).length;
@@ -305,16 +305,21 @@ test.describe('with a microphone', () => {
     await longPressMicrophone(page);
     await expect(page.getByTestId('record.time')).toHaveText('00:02', { timeout: 5_000 });
     await page.getByTestId('SendRecordButton').click();
-    await expect(page.getByText('Vérifiez votre connexion internet et rééssayez')).toBeVisible();
-    await shot(page, 'media-voice-note-failed');
+    const kept = page.getByTestId(`${AREA}.outgoing.0`);
+    await expect(kept).toContainText('Note vocale');
+    await expect(page.getByTestId(`${AREA}.outgoing.0.progress`)).toHaveText("En attente d'envoi");
+    await shot(page, 'media-voice-note-waiting');
     await page.unroute(posts);
 
     const text = `Après l'échec ${Date.now()}`;
     await page.getByTestId('chatInput.text').fill(text);
     await page.getByTestId('chatInput.send').click();
     await expect(page.getByTestId(`${AREA}.message.0`)).toContainText(text);
+    await expect(page.getByTestId(`${AREA}.outgoing.0`)).toHaveCount(0);
     const all = await stored(backend, token);
-    expect(all).toHaveLength(before + 1);
+    // Both, in the order they were made, each with only its own parts.
+    expect(all).toHaveLength(before + 2);
+    expect(all.at(-2)).toMatchObject({ content: null, media: { type: 'audio/mpeg' } });
     expect(all.at(-1)).toMatchObject({ content: text, media: null });
   });
 

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type * as ReactNative from 'react-native';
 
 import { push } from '@/controllers/core/navigation';
 import { AppError } from '@/services/core/AppError';
@@ -7,10 +8,19 @@ import { Outcome } from '@/services/core/Outcome';
 import { AnimatorChatsTab } from './AnimatorChatsTab';
 import { ChatsTab } from './ChatsTab';
 import { chatOf, chatWorkspace } from '@/testing/chat/chatWorkspace';
+import { currentSnackbar, resetSnackbarsForTests } from '@/controllers/core/notifications';
 
 jest.mock('@/controllers/core/navigation', () => ({ push: jest.fn(), goBack: jest.fn(), currentRouteName: jest.fn() }));
+// The preset's RefreshControl draws nothing of its props; this one keeps the gesture's handler.
+jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () => {
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
+  return { __esModule: true, default: (props: { testID?: string; onRefresh?: () => void }) => <View testID={props.testID} {...{ onRefresh: props.onRefresh }} /> };
+});
 
-beforeEach(() => jest.mocked(push).mockClear());
+beforeEach(() => {
+  jest.mocked(push).mockClear();
+  resetSnackbarsForTests();
+});
 
 describe.each([
   ['producer', ChatsTab, 'producerHome.chats'],
@@ -86,4 +96,18 @@ test.each([
   expect(push).toHaveBeenCalledTimes(1);
   expect(push).toHaveBeenCalledWith(route, { chatId: 7 });
   expect(service.getAllChats).toHaveBeenCalledTimes(listReloads);
+});
+
+test('a list with conversations is pulled down to reload, and a failed reload is told', async () => {
+  const { controller, service } = chatWorkspace();
+  controller.chats.value = [chatOf({ id: 1 })];
+  controller.chatsState.value = 'loaded';
+  service.getAllChats.mockResolvedValueOnce(Outcome.success([chatOf({ id: 2, name: 'Awa' }), chatOf({ id: 1 })]));
+  await render(<ChatsTab />);
+  await fireEvent(screen.getByTestId('producerHome.chats.list.refresh'), 'refresh');
+  expect(await screen.findByTestId('chats.card.2')).toHaveTextContent(/Awa/);
+  service.getAllChats.mockResolvedValueOnce(Outcome.failure(AppError.socket));
+  await fireEvent(screen.getByTestId('producerHome.chats.list.refresh'), 'refresh');
+  expect(currentSnackbar.value?.kind).toBe('error');
+  expect(screen.getByTestId('chats.card.2')).toBeTruthy();
 });

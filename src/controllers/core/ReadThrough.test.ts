@@ -112,6 +112,19 @@ describe('reading from the device first', () => {
     expect(reader.copyTime.value).toBe(1000);
   });
 
+  test('a refresh that fails keeps what is drawn and does not draw the copy over it', async () => {
+    const { net, shown, reader } = setUp();
+    const online = reader.load(1);
+    (await net.call(0)).answer('{"page":1,"count":5}');
+    await online;
+    await writesSettled();
+    const offline = reader.load(1);
+    (await net.call(1)).fail();
+    expect(await offline).toMatchObject({ from: 'device', value: { count: 5 } });
+    expect(shown).toEqual([{ page: 1, count: 5 }]);
+    expect(reader.copyTime.value).toEqual(expect.any(Number));
+  });
+
   test('with nothing stored a failure is a failure and nothing is drawn', async () => {
     const { net, shown, reader } = setUp();
     const loading = reader.load(1);
@@ -244,11 +257,11 @@ describe('the device store of a session', () => {
     const store = await deviceStore();
     await store.put('session', 'current-user', 'a7');
     resetDeviceStoreForTests(() => Promise.resolve(store));
+    await store.put('draft', 'a7/x', 'kept');
     await restoreUserScope('p');
-    const scoped = await Promise.race([readUserRecord('draft', 'x').then(() => 'read'), Promise.resolve('waiting')]);
-    expect(scoped).toBe('waiting');
-    await restoreUserScope('a');
     expect(await readUserRecord('draft', 'x')).toBeUndefined();
+    await restoreUserScope('a');
+    expect(await readUserRecord('draft', 'x')).toMatchObject({ text: 'kept' });
   });
 
   test('a store that cannot be opened is told once and the app goes on in memory', async () => {

@@ -49,6 +49,8 @@ export class ReadThrough<Q, T> {
   readonly copyTime = new Observable<number | undefined>(undefined);
   private generation = 0;
   private flight?: Flight<T>;
+  // The question whose value is drawn now: a refresh of it does not draw the copy again.
+  private drawn?: string;
 
   constructor(private readonly options: ReadThroughOptions<Q, T>) {}
 
@@ -84,6 +86,7 @@ export class ReadThrough<Q, T> {
   reset(): void {
     this.generation++;
     this.flight = undefined;
+    this.drawn = undefined;
     this.copyTime.value = undefined;
   }
 
@@ -108,6 +111,8 @@ export class ReadThrough<Q, T> {
     const fromDevice = this.readCopy(key).then((copy) => {
       if (copy === undefined || answered || !current()) return;
       shown = copy;
+      if (this.drawn === key) return;
+      this.drawn = key;
       publish(copy.value, question);
     });
     let kept: Json | undefined;
@@ -128,6 +133,7 @@ export class ReadThrough<Q, T> {
       },
       (value) => {
         answered = true;
+        this.drawn = key;
         publish(value, question);
         this.copyTime.value = undefined;
         if (kept !== undefined) void writeUserRecord('answer', key, answerText(keep ? keep(kept) : kept));

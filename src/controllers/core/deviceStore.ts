@@ -102,16 +102,19 @@ export async function withStore<T>(what: string, work: (store: LocalStore) => Pr
   }
 }
 
-/** Reads one record of the signed-in user; undefined when there is none or no user. */
+/**
+ * Reads one record of the signed-in user; undefined when there is none, or while his scope is
+ * not known (a new sign-in, whose records were erased at the last sign-out: nothing to wait for).
+ */
 export async function readUserRecord(kind: StoreKind, name: string): Promise<StoredEntry | undefined> {
-  const user = await scope.known;
+  const user = scope.scope;
   if (user === undefined) return undefined;
   return withStore(`reading ${name}`, (store) => store.get(kind, scopedKey(user, name)));
 }
 
 /** Lists the signed-in user's records of one kind under a name prefix. */
 export async function listUserRecords(kind: StoreKind, prefix: string): Promise<StoredEntry[]> {
-  const user = await scope.known;
+  const user = scope.scope;
   if (user === undefined) return [];
   return (await withStore(`listing ${prefix}`, (store) => store.list(kind, scopedKey(user, prefix)))) ?? [];
 }

@@ -7,6 +7,7 @@ import {
   userController,
   utilsController,
 } from '@/controllers/core/accessors';
+import { beginUserScope, eraseUser, restoreUserScope } from '@/controllers/core/deviceStore';
 import { replaceAll } from '@/controllers/core/navigation';
 import type { UserData } from '@/models/users/UserData';
 import { loadDeviceModule } from '@/services/auth_helper/deviceName';
@@ -70,6 +71,7 @@ function begin(userData: UserData): { step: Step; live: () => boolean } {
   const ticket = nextTicket();
   activeToken = userData.token;
   hideInLog(userData.token);
+  beginUserScope();
   ControllerRegistry.signedIn({ userData });
   return { step: stepsOf(ticket), live: () => ticket.live() };
 }
@@ -86,6 +88,8 @@ export function prepareSignIn(): void {
 /** The restore of a stored session at start-up; `ready` is called once the home may be shown. */
 export async function restoreSession(userData: UserData, ready: () => void): Promise<void> {
   const { step } = begin(userData);
+  // The user's records on the device are found before his loads start, so each draws its copy.
+  await restoreUserScope(userData.isAnim ? 'a' : 'p');
   const messaging = chatController();
   if (userData.isAnim) {
     await step('animator details', () => userController().getAnimatorDetails());
@@ -141,8 +145,10 @@ export async function endSession(): Promise<void> {
   activeToken = undefined;
   logger.info('Logged out');
   ControllerRegistry.signedOut();
+  const erased = eraseUser();
   const prefs = prefsController();
   await prefs.setAuthState(false);
+  await erased;
   void prefs.resetUserData();
 }
 

@@ -43,8 +43,9 @@ function workspace(journal: string[], fail: string[] = []) {
   };
 }
 
+// Every step here answers from promises alone: once a macrotask comes round, all of them have run.
 async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((resolve) => setImmediate(resolve));
 }
 
 describe('PrefsController', () => {

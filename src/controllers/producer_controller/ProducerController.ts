@@ -2,12 +2,14 @@ import { ControllerRegistry, type Controller } from '@/controllers/core/Controll
 import { Observable } from '@/controllers/core/Observable';
 import { userController, utilsController } from '@/controllers/core/accessors';
 import { currentRouteName, goBack } from '@/controllers/core/navigation';
-import type { ItkComplete } from '@/models/itk/ItkComplete';
-import type { ItkLite } from '@/models/itk/ItkLite';
+import { ReadThrough } from '@/controllers/core/ReadThrough';
+import { ItkComplete } from '@/models/itk/ItkComplete';
+import { ItkLite } from '@/models/itk/ItkLite';
 import { appErrorText } from '@/services/core/AppError';
 import { logger } from '@/services/core/logger';
 import type { ProducerHelper } from '@/services/producer_helper/ProducerHelper';
 import { ProducerHelperImpl } from '@/services/producer_helper/ProducerHelperImpl';
+import { asObject, reqList } from '@/utils/json';
 import { showErrorSnackbar } from '@/controllers/core/notifications';
 
 /** The producer's workspace: his value chain's itineraries and the one opened last. */
@@ -22,9 +24,32 @@ export class ProducerController implements Controller {
   readonly completeItk = new Observable<ItkComplete | undefined>(undefined);
   readonly isFetchingItks = new Observable(false);
   readonly isFetchingItkDetails = new Observable(false);
-  // Each load, and each sign-out, takes a new number: an answer to an older number is dropped.
-  private listRequest = 0;
-  private detailsRequest = 0;
+  // Both are read from the device first; an answer to an earlier question, or from before a
+  // sign-out, is dropped.
+  private readonly itkList = new ReadThrough<number, ItkLite[]>({
+    name: 'fetchAllItks',
+    key: (sectorId) => `itks?sector_id=${sectorId}`,
+    decode: (answer) => reqList(asObject(answer), 'data', ItkLite.fromMap),
+    fetch: (sectorId, keep) => this.service.getAllIks(userController().token, sectorId, keep),
+    publish: (list) => {
+      this.itks.value = list;
+    },
+  });
+
+  private readonly itkDetails = new ReadThrough<number, ItkComplete>({
+    name: 'fetchItkDetails',
+    key: (id) => `itks/${id}`,
+    decode: (answer) => ItkComplete.fromMap(asObject(answer), utilsController().facultiesMap),
+    fetch: (id, keep) => this.service.getItkDetails(userController().token, id, utilsController().facultiesMap, keep),
+    publish: (itk) => {
+      this.completeItk.value = itk;
+      this.isFetchingItkDetails.value = false;
+    },
+  });
+
+  /** The time of the list's stored copy when the network could not confirm it, for the banner. */
+  readonly itksCopyTime = this.itkList.copyTime;
+  readonly itkCopyTime = this.itkDetails.copyTime;
 
   constructor(service?: ProducerHelper) {
     this.service = service ?? new ProducerHelperImpl();
@@ -32,65 +57,53 @@ export class ProducerController implements Controller {
 
   /** The next user of the phone sees nothing of this one's itineraries, even from a late answer. */
   onSignedOut(): void {
-    this.listRequest++;
-    this.detailsRequest++;
+    this.itkList.reset();
+    this.itkDetails.reset();
     this.itks.value = [];
     this.completeItk.value = undefined;
     this.isFetchingItks.value = false;
     this.isFetchingItkDetails.value = false;
   }
 
-  /** Never fails to its caller: a failed load keeps the previous list and is only logged. */
+  /** Never fails to its caller: a failed load keeps the previous list (or the device's) and is only logged. */
   async fetchAllItks(): Promise<void> {
-    const request = ++this.listRequest;
     this.isFetchingItks.value = true;
-    const users = userController();
-    const producer = users.producer;
+    const producer = userController().producer;
     if (producer === undefined) {
       this.isFetchingItks.value = false;
       logger.error('fetchAllItks: the producer details are not loaded, no value chain to ask for');
       return;
     }
-    const outcome = await this.service.getAllIks(users.token, producer.sector.id);
-    if (request !== this.listRequest) {
-      logger.info('fetchAllItks: a later load or a sign-out came first; answer dropped');
-      return;
-    }
+    const result = await this.itkList.load(producer.sector.id);
+    if (result.from === 'dropped') return;
     this.isFetchingItks.value = false;
-    outcome.fold(
-      (error) => logger.error('fetchAllItks:', appErrorText(error)),
-      (list) => {
-        this.itks.value = list;
-      },
-    );
+    if (result.from !== 'network') logger.error('fetchAllItks:', appErrorText(result.error));
   }
 
   /**
-   * Loads one itinerary for the screen the card opens right after calling. Only the answer to the
-   * latest call counts: an earlier, slower answer would otherwise put another itinerary under this
-   * one's name, or close the screen now open for the later one.
+   * Loads one itinerary for the screen the card opens right after calling, drawn from the
+   * device's copy first. Only the answer to the latest call counts: an earlier, slower answer
+   * would otherwise put another itinerary under this one's name, or close the screen now open
+   * for the later one.
    */
   async fetchItkDetails(id: number): Promise<boolean> {
     this.isFetchingItkDetails.value = true;
-    const request = ++this.detailsRequest;
-    const outcome = await this.service.getItkDetails(userController().token, id, utilsController().facultiesMap);
-    if (request !== this.detailsRequest) {
-      logger.info(`fetchItkDetails(${id}): a later itinerary or a sign-out came first; answer dropped`);
-      return false;
-    }
-    return outcome.fold(
-      (error) => {
-        logger.error(`fetchItkDetails(${id}):`, appErrorText(error));
+    const result = await this.itkDetails.load(id);
+    switch (result.from) {
+      case 'dropped':
+        logger.info(`fetchItkDetails(${id}): a later itinerary or a sign-out came first; answer dropped`);
+        return false;
+      case 'nothing':
+        logger.error(`fetchItkDetails(${id}):`, appErrorText(result.error));
         // Close only the overview that is waiting for this itinerary, not whatever the user went to.
         if (currentRouteName() === 'ItkDetails') goBack();
-        showErrorSnackbar(error, 'Veuillez rééssayer');
+        showErrorSnackbar(result.error, 'Veuillez rééssayer');
         return false;
-      },
-      (itk) => {
-        this.completeItk.value = itk;
-        this.isFetchingItkDetails.value = false;
+      case 'device':
+        logger.error(`fetchItkDetails(${id}): the device's copy stays`, appErrorText(result.error));
         return true;
-      },
-    );
+      case 'network':
+        return true;
+    }
   }
 }

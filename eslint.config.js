@@ -19,10 +19,12 @@ const deviceModules = [
 function layerZones(screenTest) {
   const above = (...layers) => layers.map((layer) => `./src/${layer}`);
   return [
-    { target: './src/utils', from: above('models', 'services', 'controllers', 'screens', 'navigation'), message: 'Utilities sit below every layer.' },
-    { target: './src/models', from: above('services', 'controllers', 'screens', 'navigation'), message: 'Models sit below services, controllers and screens.' },
+    { target: './src/utils', from: [...above('models', 'services', 'controllers', 'screens', 'navigation'), './src/theme.ts'], message: 'Utilities sit below every layer.' },
+    { target: './src/models', from: [...above('services', 'controllers', 'screens', 'navigation'), './src/theme.ts'], message: 'Models sit below services, controllers and screens, and know nothing of how they are drawn.' },
     { target: './src/services', from: above('controllers', 'screens', 'navigation'), message: 'Services must not depend on controllers or screens.' },
     { target: './src/controllers', from: above('screens'), message: 'Controllers must not depend on screens.' },
+    // Routes, addresses and history entries: what controllers navigate with, so below them.
+    { target: './src/navigation', from: above('controllers', 'screens'), message: 'Navigation sits below controllers and screens.' },
     {
       target: './src/screens',
       from: './src/services',
@@ -60,6 +62,17 @@ module.exports = defineConfig([
           message: 'Never log a token, a password or a code.',
         },
       ],
+    },
+  },
+  {
+    // Type-aware rules: a promise nobody awaits loses its failure, and a switch over a union
+    // must name every member so that a new kind cannot slip through unhandled.
+    name: 'verdano/type-aware',
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
     },
   },
   {

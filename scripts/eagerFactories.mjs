@@ -6,7 +6,7 @@
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { decodeSegment, encodeSegment } from './vlq.mjs';
+import { decode, encode } from '@jridgewell/sourcemap-codec';
 
 const MODULE = /^__d\(function(.*)\},(\d+),(\[[0-9,]*\])\);$/;
 const OPEN_AT = '__d('.length;
@@ -29,26 +29,14 @@ export function wrapFactories(code) {
 
 /** The source map's mappings with the generated columns moved past the inserted characters. */
 export function shiftMappings(mappings, inserted) {
-  return mappings
-    .split(';')
-    .map((group, index) => {
-      const at = inserted.get(index);
-      if (at === undefined || group === '') return group;
-      let before = 0;
-      let after = 0;
-      return group
-        .split(',')
-        .map((segment) => {
-          const values = decodeSegment(segment);
-          before += values[0];
-          const moved = before + at.filter((column) => before >= column).length;
-          values[0] = moved - after;
-          after = moved;
-          return encodeSegment(values);
-        })
-        .join(',');
-    })
-    .join(';');
+  const lines = decode(mappings);
+  for (const [index, at] of inserted) {
+    for (const segment of lines[index] ?? []) {
+      const column = segment[0];
+      segment[0] = column + at.filter((c) => column >= c).length;
+    }
+  }
+  return encode(lines);
 }
 
 /** Rewrites every chunk of a web export in place, with its source map when there is one. */

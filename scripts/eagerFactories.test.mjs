@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import { runInNewContext } from 'node:vm';
 
 import { shiftMappings, wrapFactories } from './eagerFactories.mjs';
-import { decodeSegment, encodeSegment } from './vlq.mjs';
+import { decode, encode } from '@jridgewell/sourcemap-codec';
 
 const chunk = [
   'var __DEV__=false;',
@@ -47,14 +47,8 @@ test('generated columns move past the inserted characters, the rest of each segm
   const { code, inserted } = wrapFactories(line);
   // Segments at columns 0 ("__d"), 4 ("function"), 16 ("e.y") and 23 (",1" after the body).
   const columns = [0, 4, 16, 23];
-  const mappings = columns.map((c, i) => encodeSegment([i === 0 ? c : c - columns[i - 1], 0, 3, i])).join(',');
-  const shifted = shiftMappings(mappings, inserted);
-  let column = 0;
-  const moved = shifted.split(',').map((s) => {
-    const values = decodeSegment(s);
-    column += values[0];
-    return [column, ...values.slice(1)];
-  });
+  const mappings = encode([columns.map((c, i) => [c, 0, 3, i])]);
+  const [moved = []] = decode(shiftMappings(mappings, inserted));
   assert.deepEqual(moved.map((v) => v[0]), [0, 5, 17, 25]);
   assert.deepEqual(moved.map((v) => v.slice(1)), columns.map((_, i) => [0, 3, i]));
   // The token each segment names is still at its column.

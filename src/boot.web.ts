@@ -42,7 +42,9 @@ function inNextTask(work: () => void): void {
 /** Starts the app, one step per task. */
 export function boot(): void {
   const run = (index: number): void => {
-    steps[index]();
+    const step = steps[index];
+    if (!step) return;
+    step();
     if (index + 1 < steps.length) inNextTask(() => run(index + 1));
   };
   run(0);

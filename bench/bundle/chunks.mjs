@@ -9,7 +9,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { decodeSegment } from '../../scripts/vlq.mjs';
+import { decode } from '@jridgewell/sourcemap-codec';
 
 /** The generated text of each source of a chunk, keyed by source path. */
 export function textBySource(code, map) {
@@ -21,7 +21,7 @@ export function textBySource(code, map) {
     list.push(text);
     parts.set(source, list);
   };
-  let sourceIndex = 0;
+  const decoded = decode(map.mappings);
   map.mappings.split(';').forEach((group, lineNo) => {
     const line = lines[lineNo] ?? '';
     if (!/,|^[^,]{5,}$/.test(group) && line.startsWith('__d(')) {
@@ -33,10 +33,9 @@ export function textBySource(code, map) {
     let column = 0;
     let owner = null;
     let start = 0;
-    for (const segment of group ? group.split(',') : []) {
-      const values = decodeSegment(segment);
-      column += values[0];
-      const next = values.length >= 4 ? (map.sources[(sourceIndex += values[1])] ?? '(unknown)') : '(unmapped)';
+    for (const values of decoded[lineNo] ?? []) {
+      column = values[0];
+      const next = values.length >= 4 ? (map.sources[values[1]] ?? '(unknown)') : '(unmapped)';
       // Text before a line's first mapping (a JSON module is mapped at its end only) belongs to
       // the module that mapping names.
       add(owner ?? next, line.slice(start, column));

@@ -1,7 +1,6 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
-import type { Navigator } from '@/controllers/core/navigation';
-
+import type { Navigator } from './Navigator';
 import { isSamePage, type RootStackParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

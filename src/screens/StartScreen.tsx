@@ -1,7 +1,7 @@
 import { Observable } from '@/controllers/core/Observable';
 import { prefsController, userController } from '@/controllers/core/accessors';
 import { useObservable } from '@/controllers/core/useObservable';
-import { deferredScreen } from '@/navigation/RouteEntry';
+import { deferredScreen } from '@/screens/deferredRoute';
 import { LoadingScreen } from '@/screens/initial_screen/LoadingScreen';
 import { WelcomeScreen } from '@/screens/welcome_screen/WelcomeScreen';
 

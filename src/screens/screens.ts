@@ -1,4 +1,5 @@
-import { deferredRoute, route, type RouteEntry } from '@/navigation/RouteEntry';
+import { route, type RouteEntry } from '@/navigation/RouteEntry';
+import { deferredRoute } from '@/screens/deferredRoute';
 import { titleBarOptions } from '@/theme';
 
 import { animatorHome, producerHome, StartRoute } from './StartScreen';

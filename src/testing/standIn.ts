@@ -32,7 +32,7 @@ export function startStandIn(root: string, options: StandInOptions = {}): Promis
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(options.port ?? 0), DATA_DIR: dataDir, MOMO_DELAY_MS: '100', ...options.env },
     stdio: ['ignore', 'pipe', options.showErrors ? 'inherit' : 'pipe'],
   });
-  const codes: string[][] = [];
+  const codes: [string, string][] = [];
   let buffered = '';
   return new Promise((resolve, reject) => {
     let started = false;

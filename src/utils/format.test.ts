@@ -1,5 +1,5 @@
 import { hidePhoneNumberParts } from './phone';
-import { dateTextOrRaw, parseDateTime, toDateString, toRecordString, toTimeString } from './format';
+import { dateTextOrRaw, parseDateTime, readIso, toDateString, toRecordString, toTimeString } from './format';
 
 const at = (text: string) => {
   const value = parseDateTime(text);
@@ -44,5 +44,20 @@ describe('formatting', () => {
   test('the masked phone number keeps the two first and two last characters', () => {
     expect(hidePhoneNumberParts('97012345')).toBe('97****45');
     expect(hidePhoneNumberParts('97 00 01')).toBe('97****01');
+  });
+});
+
+describe('the one ISO reader', () => {
+  test.each([
+    ['2024-03-06', { hasTime: false, offsetMinutes: undefined, hour: 0, millisecond: 0 }],
+    ['2024-03-06T23:30:00.250Z', { hasTime: true, offsetMinutes: 0, hour: 23, millisecond: 250 }],
+    ['2024-03-06 23:30:00,5+01:00', { hasTime: true, offsetMinutes: 60, millisecond: 500 }],
+    ['2024-03-06T23:30-0530', { hasTime: true, offsetMinutes: -330, second: 0 }],
+  ])('%s', (text, expected) => {
+    expect(readIso(text)).toMatchObject(expected);
+  });
+
+  test.each(['2024-02-30', '2024-03-06T24:00', '2024-03-06T10:60', '06/03/2024', '2024-03-06T10:00 Z'])('%s is no date', (text) => {
+    expect(readIso(text)).toBeUndefined();
   });
 });

@@ -11,10 +11,19 @@ export interface DateTimeFields {
   second: number;
 }
 
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/;
+/** The fields of an ISO 8601 text, with what the shorter forms leave out. */
+export interface IsoFields extends DateTimeFields {
+  millisecond: number;
+  /** False for a bare date, whose clock fields are then zero. */
+  hasTime: boolean;
+  /** Minutes east of UTC the text names ("Z" is 0); undefined when it names no zone. */
+  offsetMinutes: number | undefined;
+}
 
-/** Reads an ISO 8601 date or date-time; none when the text is not one, or names no real day. */
-export function parseDateTime(text: string): DateTimeFields | undefined {
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/** The one reader of ISO 8601 dates and date-times; none when the text is not one, or names no real day or time. */
+export function readIso(text: string): IsoFields | undefined {
   const m = ISO.exec(text.trim());
   if (m === null) return undefined;
   const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0)) as [
@@ -24,6 +33,26 @@ export function parseDateTime(text: string): DateTimeFields | undefined {
   if (probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day || hour > 23 || minute > 59 || second > 59) {
     return undefined;
   }
+  const zone = m[8];
+  let offsetMinutes: number | undefined;
+  if (zone === 'Z') offsetMinutes = 0;
+  else if (zone !== undefined) {
+    const digits = zone.slice(1).replace(':', '');
+    offsetMinutes = (zone.startsWith('-') ? -1 : 1) * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
+  }
+  return {
+    year, month, day, hour, minute, second,
+    millisecond: Math.floor(Number(`0.${m[7] ?? '0'}`) * 1000),
+    hasTime: m[4] !== undefined,
+    offsetMinutes,
+  };
+}
+
+/** Reads an ISO 8601 date or date-time as its clock fields were written. */
+export function parseDateTime(text: string): DateTimeFields | undefined {
+  const read = readIso(text);
+  if (read === undefined) return undefined;
+  const { year, month, day, hour, minute, second } = read;
   return { year, month, day, hour, minute, second };
 }
 

@@ -2,7 +2,6 @@ import {
   JsonFraction,
   JsonReadError,
   asObject,
-  listOrEmpty,
   numToInt,
   optNumToInt,
   optObject,
@@ -171,7 +170,6 @@ describe('readers', () => {
     expect(() => reqList(obj('{"list": [{"id": 1}, {"id": 2.0}]}'), 'list', decode)).toThrow(JsonReadError);
     expect(() => reqList(obj('{"list": [{"id": 1}, 7]}'), 'list', decode)).toThrow(JsonReadError);
     expect(() => reqList(obj('{"list": {"id": 1}}'), 'list', decode)).toThrow(JsonReadError);
-    expect(listOrEmpty(sample, 'absent', decode)).toEqual([]);
   });
 
   test('a body that is a bare array is not an object', () => {

@@ -332,9 +332,3 @@ export function reqList<T>(obj: JsonObject, key: string, decode: (item: JsonObje
   if (!Array.isArray(v)) fail(key, 'an array', v);
   return v.map((item, i) => decode(asObject(item, `${key}[${i}]`)));
 }
-
-/** Like `reqList`, but a missing or null member gives the empty list. */
-export function listOrEmpty<T>(obj: JsonObject, key: string, decode: (item: JsonObject) => T): T[] {
-  const v = obj[key];
-  return v === undefined || v === null ? [] : reqList(obj, key, decode);
-}

@@ -1,18 +1,12 @@
 import { whenHistorySettled } from '@/navigation/backEntry';
+import type { Navigator } from '@/navigation/Navigator';
 import type { RootStackParamList } from '@/navigation/routes';
+
+export type { Navigator };
 
 type Args<R extends keyof RootStackParamList> = undefined extends RootStackParamList[R]
   ? [route: R, params?: RootStackParamList[R]]
   : [route: R, params: RootStackParamList[R]];
-
-/** What the navigation toolkit offers the controllers; attached once the navigator is ready. */
-export interface Navigator {
-  push(route: keyof RootStackParamList, params?: object): void;
-  replace(route: keyof RootStackParamList, params?: object): void;
-  replaceAll(route: keyof RootStackParamList, params?: object): void;
-  goBack(): void;
-  currentRouteName(): keyof RootStackParamList | undefined;
-}
 
 // The toolkit loads after the first frame; what is asked of it before then waits for it.
 let navigator: Navigator | null = null;

@@ -42,10 +42,6 @@ export enum ChatMessageType {
   audio = 'audio',
 }
 
-export function chatMessageTypeText(type: ChatMessageType): string {
-  return `ChatMessageType.${type}`;
-}
-
 /** Case-sensitive substring tests, in this order; anything unknown (a PDF) shows as text. */
 export function getMessageType(kind: string): ChatMessageType {
   if (kind.includes('photo') || kind.includes('image')) return ChatMessageType.photo;

@@ -1,23 +1,20 @@
-import { colors } from '@/theme';
-
 /** One line of the attachment menu. `icon` names a MaterialIcons glyph. */
 export interface SendMenuItems {
   readonly label: string;
   readonly icon: 'photo' | 'video-collection' | 'music-note';
-  /** The palest shade, behind the icon. */
-  readonly background: string;
-  /** The medium shade, of the icon itself. */
-  readonly foreground: string;
+  /** Which of the menu's colours the line wears; the screen owns the palette. */
+  readonly tone: MenuTone;
 }
+
+export type MenuTone = 'photo' | 'video' | 'audio';
 
 /** What a line of the menu starts, named after the attachment controller's operations. */
 export type MenuAction = 'pickGallery' | 'pickVideo' | 'pickAudio';
 
-// Amber, blue and orange.
 export const menuItems: readonly SendMenuItems[] = [
-  { label: 'Photo', icon: 'photo', background: colors.menuPhotoPale, foreground: colors.menuPhoto },
-  { label: 'Vidéo', icon: 'video-collection', background: colors.menuVideoPale, foreground: colors.menuVideo },
-  { label: 'Audio', icon: 'music-note', background: colors.menuAudioPale, foreground: colors.menuAudio },
+  { label: 'Photo', icon: 'photo', tone: 'photo' },
+  { label: 'Vidéo', icon: 'video-collection', tone: 'video' },
+  { label: 'Audio', icon: 'music-note', tone: 'audio' },
 ];
 
 const actions: readonly MenuAction[] = ['pickGallery', 'pickVideo', 'pickAudio'];

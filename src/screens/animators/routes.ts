@@ -1,4 +1,5 @@
-import { deferredRoute, type RouteEntry } from '@/navigation/RouteEntry';
+import type { RouteEntry } from '@/navigation/RouteEntry';
+import { deferredRoute } from '@/screens/deferredRoute';
 import { fonts, titleBarOptions } from '@/theme';
 
 const titled = (title: string) => ({ ...titleBarOptions, headerShown: true, title });

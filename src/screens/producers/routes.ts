@@ -1,4 +1,5 @@
-import { deferredRoute, type RouteEntry } from '@/navigation/RouteEntry';
+import type { RouteEntry } from '@/navigation/RouteEntry';
+import { deferredRoute } from '@/screens/deferredRoute';
 import { titleBarOptions } from '@/theme';
 
 const options = { ...titleBarOptions, headerShown: true, title: '' };

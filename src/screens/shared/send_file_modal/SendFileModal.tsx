@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { getPicker, menuItems, type MenuAction } from '@/models/chat/menuItems';
+import { getPicker, menuItems, type MenuAction, type MenuTone } from '@/models/chat/menuItems';
 import { useBackEntry } from '@/navigation/backEntry';
 import { colors, fonts } from '@/theme';
 
@@ -61,8 +61,8 @@ export function SendFileModal({ chatId, onClosed }: Props) {
                 accessibilityRole="button"
                 testID={`sendFile.${getPicker(position)}`}
               >
-                <View style={[styles.tile, { backgroundColor: item.background }]}>
-                  <MaterialIcons name={item.icon} size={26} color={item.foreground} />
+                <View style={[styles.tile, { backgroundColor: tones[item.tone].background }]}>
+                  <MaterialIcons name={item.icon} size={26} color={tones[item.tone].foreground} />
                 </View>
                 <Text style={styles.label}>{item.label}</Text>
               </Pressable>
@@ -73,6 +73,13 @@ export function SendFileModal({ chatId, onClosed }: Props) {
     </Modal>
   );
 }
+
+// Amber, blue and orange: the palest shade behind the icon, the medium one of the icon itself.
+const tones: Record<MenuTone, { background: string; foreground: string }> = {
+  photo: { background: colors.menuPhotoPale, foreground: colors.menuPhoto },
+  video: { background: colors.menuVideoPale, foreground: colors.menuVideo },
+  audio: { background: colors.menuAudioPale, foreground: colors.menuAudio },
+};
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

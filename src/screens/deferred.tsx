@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { logger } from '@/services/core/logger';
 import { colors } from '@/theme';
-import { CustomCPI } from '@/screens/shared/progress';
+import { CustomCPI } from './shared/progress';
 
 /** A screen whose code arrives in a chunk of its own, loaded on first use or ahead of it. */
 export interface Deferred<P extends object> {

@@ -1,11 +1,13 @@
 import { Platform } from 'react-native';
 
 import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
+import { ReadThrough } from '@/controllers/core/ReadThrough';
 import { Observable } from '@/controllers/core/Observable';
 import { userController, utilsController } from '@/controllers/core/accessors';
 import type { DeviceLocation } from '@/models/animator/DeviceLocation';
 import type { ProducerCreationBody } from '@/models/animator/requestBodies';
-import type { Producer } from '@/models/users/Producer';
+import { AllProducersResult } from '@/models/users/AllProducersResult';
+import { Producer } from '@/models/users/Producer';
 import type { ProducerLite } from '@/models/users/ProducerLite';
 import type { Locality } from '@/models/utils/NamedRecord';
 import type { Pricing } from '@/models/utils/Pricing';
@@ -16,6 +18,7 @@ import { AppError, appErrorText } from '@/services/core/AppError';
 import { logger } from '@/services/core/logger';
 import type { LocalitiesSearchService } from '@/services/localities_search/LocalitiesSearchService';
 import { LocalitiesSearchServiceImpl } from '@/services/localities_search/LocalitiesSearchServiceImpl';
+import { asObject } from '@/utils/json';
 import { showDialog } from '@/controllers/core/dialogs';
 import { showErrorSnackbar, showSuccessSnackbar } from '@/controllers/core/notifications';
 
@@ -119,12 +122,38 @@ export class AnimatorController {
   private lastSubscriptionId?: number;
   private lastSubscription?: Subscription;
 
+  // Pages and details are drawn from the device first; an answer to an earlier question is dropped.
+  private readonly pages = new ReadThrough<number, AllProducersResult>({
+    name: 'fetchAllProducers',
+    key: (page) => `farmers?page=${page}`,
+    decode: (answer) => AllProducersResult.fromMap(asObject(answer)),
+    fetch: (page, keep) => this.service.getProducers(this.token, page, keep),
+    publish: (result, page, from) => this.showPage(result, page, from),
+  });
+  private pagesFromNetwork = false;
+
+  private readonly details = new ReadThrough<number, Producer>({
+    name: 'getProducerDetails',
+    key: (id) => `farmers/${id}`,
+    decode: (answer) => Producer.fromAnimatorMap(asObject(answer)),
+    fetch: (id, keep) => this.service.getProducerDetails(this.token, id, keep),
+    publish: (producer) => {
+      this.currentProducer.value = producer;
+      logger.info(producer.toString());
+      this.detailsDrawn();
+    },
+  });
+  private detailsDrawn: () => void = () => undefined;
+
+  /** The time of the stored copy on screen when the network could not confirm it, for the banners. */
+  readonly pageCopyTime = this.pages.copyTime;
+  readonly detailsCopyTime = this.details.copyTime;
+
   // Each load remembers its call; an answer to an earlier call is dropped.
   private pageRequest = 0;
   private askedPage?: number;
   private searchRequest = 0;
   private searchFailed = false;
-  private detailsRequest = 0;
   private session = 0;
   private run?: PaymentRun;
 
@@ -197,7 +226,9 @@ export class AnimatorController {
     this.session++;
     this.pageRequest++;
     this.searchRequest++;
-    this.detailsRequest++;
+    this.pages.reset();
+    this.details.reset();
+    this.pagesFromNetwork = false;
     this.run?.cancel();
     this.run = undefined;
     this.askedPage = undefined;
@@ -233,33 +264,34 @@ export class AnimatorController {
     this.askedPage = page;
     this.isFetchingProducers.value = true;
     try {
-      const outcome = await this.service.getProducers(this.token, page);
-      if (!current()) {
+      const result = await this.pages.load(page, { restart: reportFailure });
+      if (result.from === 'dropped' || !current()) {
         logger.info(`fetchAllProducers(${page}): a later page was asked for; answer dropped`);
         return;
       }
-      outcome.fold(
-        (error) => {
-          logger.error('fetchAllProducers:', appErrorText(error));
-          if (reportFailure) showErrorSnackbar(error);
-          this.producersUnavailable.value = this.firstLoadPending;
-        },
-        (result) => {
-          this.producersUnavailable.value = false;
-          if (this.firstLoadPending) {
-            this.firstLoadPending = false;
-            this.totalPage.value = result.lastPage;
-          }
-          this.producers.value = result.data;
-          this.currentPage.value = page;
-        },
-      );
+      if (result.from === 'network') return;
+      logger.error('fetchAllProducers:', appErrorText(result.error));
+      // A page drawn from the device says so in its banner; only a page with nothing is an error.
+      if (result.from === 'nothing') {
+        if (reportFailure) showErrorSnackbar(result.error);
+        this.producersUnavailable.value = this.firstLoadPending;
+      }
     } finally {
       if (current()) {
         this.askedPage = undefined;
         this.isFetchingProducers.value = false;
       }
     }
+  }
+
+  private showPage(result: AllProducersResult, page: number, from: 'device' | 'network'): void {
+    this.producersUnavailable.value = false;
+    // The number of pages comes from the session's first answer; a stored copy's stands until then.
+    if (this.firstLoadPending || (from === 'network' && !this.pagesFromNetwork)) this.totalPage.value = result.lastPage;
+    this.firstLoadPending = false;
+    if (from === 'network') this.pagesFromNetwork = true;
+    this.producers.value = result.data;
+    this.currentPage.value = page;
   }
 
   /** The spinner stays until the answer to the latest text has come; earlier answers are dropped. */
@@ -300,24 +332,27 @@ export class AnimatorController {
    * for the failure to be shown, since the user is waiting for the details.
    */
   async getProducerDetails(id: number, reportFailure = false): Promise<boolean> {
-    const request = ++this.detailsRequest;
-    const outcome = await this.service.getProducerDetails(this.token, id);
-    if (request !== this.detailsRequest) {
-      logger.info(`getProducerDetails(${id}): later details were asked for; answer dropped`);
-      return false;
-    }
-    return outcome.fold(
-      (error) => {
-        logger.error('getProducerDetails:', appErrorText(error));
-        if (reportFailure) showErrorSnackbar(error);
+    // A stored copy opens the details at once; the network's answer replaces it on the screen.
+    const drawn = new Promise<'drawn'>((resolve) => {
+      this.detailsDrawn = () => resolve('drawn');
+    });
+    const loading = this.details.load(id, { restart: reportFailure });
+    const first = await Promise.race([drawn, loading]);
+    if (first === 'drawn') return true;
+    switch (first.from) {
+      case 'dropped':
+        logger.info(`getProducerDetails(${id}): later details were asked for; answer dropped`);
         return false;
-      },
-      (producer) => {
-        this.currentProducer.value = producer;
-        logger.info(producer.toString());
+      case 'nothing':
+        logger.error('getProducerDetails:', appErrorText(first.error));
+        if (reportFailure) showErrorSnackbar(first.error);
+        return false;
+      case 'device':
+        logger.error("getProducerDetails: the device's copy stays", appErrorText(first.error));
         return true;
-      },
-    );
+      case 'network':
+        return true;
+    }
   }
 
   async getCurrentProducerDetails(reportFailure = false): Promise<void> {

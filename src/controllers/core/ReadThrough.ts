@@ -24,7 +24,7 @@ export interface ReadThroughOptions<Q, T> {
   /** The service call; it hands the answer's JSON to `keep` so it can be stored. */
   readonly fetch: (question: Q, keep: AnswerSink) => Promise<Outcome<T>>;
   /** Draws a value: the stored copy first, then the network's answer. */
-  readonly publish: (value: T, question: Q) => void;
+  readonly publish: (value: T, question: Q, from: 'device' | 'network') => void;
   /** What of the answer is kept (the newest messages only, say); the whole answer by default. */
   readonly keep?: (answer: Json) => Json;
 }
@@ -54,17 +54,22 @@ export class ReadThrough<Q, T> {
 
   constructor(private readonly options: ReadThroughOptions<Q, T>) {}
 
-  load(question: Q): Promise<ReadResult<T>> {
+  /**
+   * `restart`: the user asked again (a second tap), so the load in flight, which may hang, is
+   * given up for a new one instead of being waited for.
+   */
+  load(question: Q, { restart = false }: { restart?: boolean } = {}): Promise<ReadResult<T>> {
     const key = this.options.key(question);
     const flight = this.flight;
-    if (flight?.key === key) {
+    if (flight?.key === key && !restart) {
       if (flight.queued !== undefined) return flight.queued;
       const generation = this.generation;
-      const queued = flight.running.then(() => {
+      const next = () => {
         flight.queued = undefined;
         if (generation !== this.generation) return { from: 'dropped' } as const;
         return this.track(flight, this.run(question, key, generation));
-      });
+      };
+      const queued = flight.running.then(next, next);
       flight.queued = queued;
       return queued;
     }
@@ -76,9 +81,11 @@ export class ReadThrough<Q, T> {
 
   private track(flight: Flight<T>, run: Promise<ReadResult<T>>): Promise<ReadResult<T>> {
     flight.running = run;
-    void run.then(() => {
+    const landed = () => {
       if (this.flight === flight && flight.running === run && flight.queued === undefined) this.flight = undefined;
-    });
+    };
+    // A service that throws (it should answer a failure) rejects to the caller, and only there.
+    run.then(landed, landed);
     return run;
   }
 
@@ -113,7 +120,7 @@ export class ReadThrough<Q, T> {
       shown = copy;
       if (this.drawn === key) return;
       this.drawn = key;
-      publish(copy.value, question);
+      publish(copy.value, question, 'device');
     });
     let kept: Json | undefined;
     const outcome = await fetch(question, (answer) => {
@@ -134,7 +141,7 @@ export class ReadThrough<Q, T> {
       (value) => {
         answered = true;
         this.drawn = key;
-        publish(value, question);
+        publish(value, question, 'network');
         this.copyTime.value = undefined;
         if (kept !== undefined) void writeUserRecord('answer', key, answerText(keep ? keep(kept) : kept));
         return Promise.resolve({ from: 'network', value });

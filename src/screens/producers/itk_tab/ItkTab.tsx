@@ -4,6 +4,7 @@ import { producerController } from '@/controllers/core/accessors';
 import { useObservable } from '@/controllers/core/useObservable';
 import { colors, fonts } from '@/theme';
 import { CustomCPI } from '@/screens/shared/progress';
+import { OfflineBanner } from '@/screens/shared/OfflineBanner';
 
 import { ItkCard } from './ItkCard';
 
@@ -11,7 +12,8 @@ import { ItkCard } from './ItkCard';
 export function ItkTab() {
   const loading = useObservable(producerController().isFetchingItks);
   const itks = useObservable(producerController().itks);
-  if (loading) {
+  // A list drawn from the device stays on screen while the network's answer is awaited.
+  if (loading && itks.length === 0) {
     return (
       <View style={styles.centre} testID="itkTab.loading">
         <CustomCPI />
@@ -29,6 +31,7 @@ export function ItkTab() {
   }
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.list} testID="itkTab.list">
+      <OfflineBanner copyTime={producerController().itksCopyTime} testID="itkTab.offline" />
       {itks.map((itk) => (
         <ItkCard key={itk.id} itk={itk} />
       ))}

@@ -1,4 +1,5 @@
 import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
+import type { Observable } from '@/controllers/core/Observable';
 import {
   animatorController,
   chatController,
@@ -85,6 +86,21 @@ export function prepareSignIn(): void {
   void Promise.allSettled([loadDeviceModule(), loadPusher()]);
 }
 
+/** Resolves once the list holds something; `stop` ends the watch. */
+function firstDrawn(list: Observable<readonly unknown[]>): { promise: Promise<void>; stop: () => void } {
+  let stop: () => void = () => undefined;
+  const promise = new Promise<void>((resolve) => {
+    const check = () => {
+      if (list.value.length === 0) return;
+      stop();
+      resolve();
+    };
+    stop = list.subscribe(check);
+    check();
+  });
+  return { promise, stop };
+}
+
 /** The restore of a stored session at start-up; `ready` is called once the home may be shown. */
 export async function restoreSession(userData: UserData, ready: () => void): Promise<void> {
   const { step } = begin(userData);
@@ -92,8 +108,14 @@ export async function restoreSession(userData: UserData, ready: () => void): Pro
   await restoreUserScope(userData.isAnim ? 'a' : 'p');
   const messaging = chatController();
   if (userData.isAnim) {
+    // The home shows once its first page is drawn, from the device's copy if there is one, so a
+    // start on a slow network or none does not wait for the network to show what was seen.
+    const drawn = firstDrawn(animatorController().producers);
+    void drawn.promise.then(ready);
+    const producers = step('producers', () => animatorController().fetchAllProducers(1));
     await step('animator details', () => userController().getAnimatorDetails());
-    await step('producers', () => animatorController().fetchAllProducers(1));
+    await producers;
+    drawn.stop();
   } else {
     await step('producer details', () => userController().getProducerDetails());
     void step('itineraries', () => producerController().fetchAllItks());

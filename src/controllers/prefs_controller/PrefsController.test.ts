@@ -1,3 +1,4 @@
+import { Observable } from '@/controllers/core/Observable';
 import { UserController } from '@/controllers/user_controller/current_user/UserController';
 import { AppError } from '@/services/core/AppError';
 import { Outcome } from '@/services/core/Outcome';
@@ -35,7 +36,7 @@ function workspace(journal: string[], fail: string[] = []) {
     user,
     entries: {
       UserController: user,
-      AnimatorController: { fetchAllProducers: step('producers') },
+      AnimatorController: { fetchAllProducers: step('producers'), producers: new Observable<readonly unknown[]>([]) },
       ProducerController: { fetchAllItks: step('itks') },
       UtilsController: { fetchAll: step('reference') },
       ChatController: { initPusher: step('pusher'), fetchAllChats: step('chats') },
@@ -69,9 +70,10 @@ describe('PrefsController', () => {
     expect(prefs.authState?.value).toBe(true);
     await settle();
     expect(user.userData).toMatchObject({ token: 'tok', isAnim: true });
+    // The first page starts with the details: its device copy needs no details to be drawn.
     expect(journal).toEqual([
-      'animatorDetails',
       'producers:start',
+      'animatorDetails',
       'producers:end',
       'pusher:start',
       'pusher:end',

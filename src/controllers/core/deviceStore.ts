@@ -66,6 +66,11 @@ export function beginUserScope(): void {
   scope = newScope();
 }
 
+/** The signed-in user's scope if known now. */
+export function userScopeNow(): string | undefined {
+  return scope.scope;
+}
+
 /** The signed-in user's scope, once known; undefined once his session has ended. */
 export function userScopeKnown(): Promise<string | undefined> {
   return scope.known;

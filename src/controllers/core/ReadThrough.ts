@@ -1,6 +1,7 @@
 import { Observable } from '@/controllers/core/Observable';
+import { missedAnswer } from '@/controllers/core/catchUp';
 import { readUserRecord, writeUserRecord } from '@/controllers/core/deviceStore';
-import type { AppError } from '@/services/core/AppError';
+import { AppError } from '@/services/core/AppError';
 import type { Outcome } from '@/services/core/Outcome';
 import { logger } from '@/services/core/logger';
 import { answerText, type AnswerSink } from '@/services/local_store/answerText';
@@ -132,6 +133,7 @@ export class ReadThrough<Q, T> {
     }
     return outcome.fold<Promise<ReadResult<T>>>(
       async (error) => {
+        if (error === AppError.socket) missedAnswer();
         await fromDevice;
         if (!current()) return { from: 'dropped' };
         if (shown === undefined) return { from: 'nothing', error };

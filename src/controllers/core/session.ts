@@ -8,6 +8,7 @@ import {
   userController,
   utilsController,
 } from '@/controllers/core/accessors';
+import { catchUpWhenBack } from '@/controllers/core/catchUp';
 import { beginUserScope, eraseUser, restoreUserScope } from '@/controllers/core/deviceStore';
 import { replaceAll } from '@/controllers/core/navigation';
 import type { UserData } from '@/models/users/UserData';
@@ -74,7 +75,9 @@ function begin(userData: UserData): { step: Step; live: () => boolean } {
   hideInLog(userData.token);
   beginUserScope();
   ControllerRegistry.signedIn({ userData });
-  return { step: stepsOf(ticket), live: () => ticket.live() };
+  const step = stepsOf(ticket);
+  catchUpWhenBack(userData, ticket, step);
+  return { step, live: () => ticket.live() };
 }
 
 /**

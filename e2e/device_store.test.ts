@@ -128,3 +128,44 @@ test('a browser without IndexedDB for the store works online and says so once', 
   await expect(page.getByTestId(`farmer.${farmer(1)}`)).toBeVisible();
   await expect(page.getByText("Le stockage de l'appareil n'est pas disponible", { exact: false })).toHaveCount(1);
 });
+
+test('a start without network becomes whole when the network returns, without a reload', async ({ page, context }) => {
+  await visitOnce(page);
+  await goOffline(context, page);
+  await page.getByRole('tab', { name: 'Producteurs' }).click();
+  await expect(page.getByTestId('producers.offline')).toHaveText(OFFLINE);
+  const asked = page.waitForResponse((r) => r.url().includes('/api/farmers') && r.status() === 200);
+  await context.setOffline(false);
+  await asked;
+  await expect(page.getByTestId('producers.offline')).toHaveCount(0);
+  await expect(page.getByTestId(`farmer.${farmer(1)}`)).toBeVisible();
+});
+
+test('what was typed in the registration form and the search comes back after a reload', async ({ page }) => {
+  await signInAnimator(page);
+  await page.getByRole('tab', { name: 'Producteurs' }).click();
+  await page.getByTestId('producers.add').click();
+  await page.getByTestId('registration.lastname').fill('Houngbo');
+  await page.getByTestId('registration.firstname').fill('Awa');
+  await page.getByTestId('registration.phone').fill('9700');
+  await expect.poll(() => storedKeys(page)).toContain('draft:a1/registration');
+  await page.reload();
+  await expect(page.getByTestId('registration.lastname')).toHaveValue('Houngbo');
+  await expect(page.getByTestId('registration.firstname')).toHaveValue('Awa');
+  await expect(page.getByTestId('registration.phone')).toHaveValue('9700');
+  await shot(page, 'device-store-registration-draft');
+
+  await page.goBack();
+  await page.getByTestId('producers.search').click();
+  await page.getByTestId('search.input').fill('Koffi');
+  await expect(page.getByTestId(`search.farmer.${farmer(1)}`)).toBeVisible();
+  await expect.poll(() => storedKeys(page)).toContain('draft:a1/search');
+  await page.reload();
+  await expect(page.getByTestId('search.input')).toHaveValue('Koffi');
+  await expect(page.getByTestId(`search.farmer.${farmer(1)}`)).toBeVisible();
+  // Cleared, it stays cleared.
+  await page.getByTestId('search.clear').click();
+  await expect.poll(() => storedKeys(page)).not.toContain('draft:a1/search');
+  await page.reload();
+  await expect(page.getByTestId('search.input')).toHaveValue('');
+});

@@ -7,7 +7,7 @@
 // record is waited for) and the service worker installs; then, at 4x CPU on slow 3G (400 ms RTT,
 // 400 kbit/s), the app is started again online, and again offline, and each time the frame that
 // draws his home's list with its producers is taken (ms from navigation start), with whether the
-// list came from the device (no answer to the page's request had arrived by then). For the blank
+// list came from the device (no successful answer to the page's request had arrived by then). For the blank
 // Expo app (bench/blank/, the same toolchain), its first paint (first-contentful-paint) in a
 // fresh context under the same conditions. Variants: the app, the same build under another
 // address (the A/A pair), and the blank app; their order rotates from round to round, the first
@@ -59,7 +59,7 @@ function listDrawn(page) {
             const at = performance.now();
             const answered = performance
               .getEntriesByType('resource')
-              .some((e) => e.name.includes('/api/farmers') && e.responseEnd > 0 && e.responseEnd <= at);
+              .some((e) => e.name.includes('/api/farmers') && e.responseStatus === 200 && e.responseEnd <= at);
             resolve({ at, fromDevice: !answered });
           });
         if (shown()) return done();

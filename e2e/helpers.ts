@@ -4,9 +4,31 @@ import { join } from 'node:path';
 import { ARTIFACTS } from './env';
 import { expect, type Backend } from './fixtures';
 
-/** A screenshot kept as a test artefact under e2e-artifacts/. */
+/** The smallest phone the app must fit, beside the suite's Pixel 7. */
+export const SMALL_PHONE = { width: 360, height: 640 };
+
+/** Two frames drawn: a change of the page's size has been laid out. */
+const framesDrawn = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+/**
+ * A screenshot kept as a test artefact under e2e-artifacts/, at the test's own size and at
+ * 360x640 (`<name>.360x640.png`), where the page must not be wider than the screen. The small one
+ * is taken on the same page, resized and then given its size back: one flow, two sizes.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+  const size = page.viewportSize();
+  if (size === null || (size.width === SMALL_PHONE.width && size.height === SMALL_PHONE.height)) return;
+  await page.setViewportSize(SMALL_PHONE);
+  try {
+    await framesDrawn(page);
+    await page.screenshot({ path: join(ARTIFACTS, `${name}.360x640.png`) });
+    const wider = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(wider, `${name} at 360x640 is wider than the screen`).toBeLessThanOrEqual(0);
+  } finally {
+    await page.setViewportSize(size);
+    await framesDrawn(page);
+  }
 }
 
 /** Signs an animator in through the screens; answers the token the back end gave. */

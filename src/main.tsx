@@ -25,7 +25,7 @@ const started = new Observable(false);
 // The one stack, its toolkit and the workspaces: one chunk, drawn behind the loading screen.
 const app = deferred(() => loadWorkspace().then((w) => w.VerdanoApp), 'VerdanoApp', LoadingScreen);
 
-const preloadApp = () => void app.preload();
+const preloadApp = () => app.preload();
 
 /**
  * A signed-in start without network (the app opened from the service worker's copy) shows the
@@ -50,7 +50,7 @@ function Start() {
   const start = useStartState();
   // Decided once, from where start-up stands when the first page is drawn.
   const [inShell, setInShell] = useState(start === 'signedOut');
-  return inShell ? <SignInShell onLeave={() => setInShell(false)} preload={preloadApp} /> : <app.Component />;
+  return inShell ? <SignInShell onLeave={() => setInShell(false)} preload={preloadApp} loaded={app.isLoaded} /> : <app.Component />;
 }
 
 /** Draws nothing until start-up has read the stored signed-in flag. */

@@ -4,8 +4,9 @@ import type { Settings } from './config.ts';
 import type { Realtime } from './realtime.ts';
 import type { Payments } from './payments.ts';
 import type { SlidingLimit } from './limits.ts';
+import type { Idempotency } from './idempotency.ts';
 import { forbidden, unauthenticated } from './errors.ts';
-import { sha256 } from './security.ts';
+import { sha256, type BoundedPool } from './security.ts';
 import { userById, type UserRow } from './presenters.ts';
 
 export interface Ctx {
@@ -13,6 +14,8 @@ export interface Ctx {
   settings: Settings;
   realtime: Realtime;
   payments: Payments;
+  /** Stored answers of creating requests, by the client's Idempotency-Key. */
+  idempotency: Idempotency;
   /** Seeded files committed with the code. */
   mediaDir: string;
   /** Holds uploads/ (files received from clients, served under /storage/uploads/) and tmp/ (uploads in progress). */
@@ -22,12 +25,25 @@ export interface Ctx {
     otpRequests: SlidingLimit;
     /** Wrong codes, keyed by phone, whatever the code. */
     otpWrong: SlidingLimit;
-    /** Wrong passwords, keyed by the lower-cased e-mail address. */
-    loginAccount: SlidingLimit;
+    /** Wrong codes and unknown code ids, keyed by the client's address, whatever the phone. */
+    otpWrongAddress: SlidingLimit;
+    /** Wrong passwords, keyed by the lower-cased e-mail address and the client's address. */
+    loginAccountAddress: SlidingLimit;
     /** Wrong passwords, keyed by the client's address. */
     loginAddress: SlidingLimit;
+    /** Wrong passwords, keyed by the lower-cased e-mail address; never refuses, only slows. */
+    loginAccount: SlidingLimit;
   };
+  /** The password checks, at most two at a time, with a bounded queue. */
+  passwordPool: BoundedPool;
+  /** The storage path of a chat file as its message carries it: signed, valid for a while. */
+  signStoragePath(rel: string): string;
 }
+
+export type SignedInUser = UserRow & { tokenId: number };
+
+// Filled by the token check that runs before a body is read, so the route does not look again.
+const checked = new WeakMap<FastifyRequest, SignedInUser>();
 
 export function bearerOf(req: FastifyRequest): string | null {
   const h = req.headers.authorization;
@@ -36,16 +52,26 @@ export function bearerOf(req: FastifyRequest): string | null {
   return m ? m[1]! : null;
 }
 
-export function currentUser(ctx: Ctx, req: FastifyRequest): UserRow & { tokenId: number } {
-  const token = bearerOf(req);
-  if (!token) throw unauthenticated();
-  const row = ctx.db.prepare('SELECT id, user_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL').get(sha256(token)) as
-    | { id: number; user_id: number }
+/** The user whose valid token the request carries, or null. */
+export function userOfToken(ctx: Ctx, token: string): SignedInUser | null {
+  const row = ctx.db.prepare('SELECT id, user_id, created_at FROM tokens WHERE token_hash = ? AND revoked_at IS NULL').get(sha256(token)) as
+    | { id: number; user_id: number; created_at: string }
     | undefined;
-  if (!row) throw unauthenticated();
+  if (!row) return null;
+  // A token is good for a fixed time after its sign-in; the app then signs in again.
+  if (Date.parse(row.created_at) + ctx.settings.tokenTtlDays * 86_400_000 <= ctx.settings.now()) return null;
   const user = userById(ctx.db, row.user_id);
+  return user ? { ...user, tokenId: row.id } : null;
+}
+
+export function currentUser(ctx: Ctx, req: FastifyRequest): SignedInUser {
+  const known = checked.get(req);
+  if (known) return known;
+  const token = bearerOf(req);
+  const user = token ? userOfToken(ctx, token) : null;
   if (!user) throw unauthenticated();
-  return { ...user, tokenId: row.id };
+  checked.set(req, user);
+  return user;
 }
 
 export function currentAnimator(ctx: Ctx, req: FastifyRequest) {

@@ -43,7 +43,8 @@ CREATE TABLE tokens (
 );
 CREATE TABLE otps (
   id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL REFERENCES users(id),
-  code_hash TEXT NOT NULL, expires_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, used_at TEXT
+  code_hash TEXT NOT NULL, expires_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, used_at TEXT,
+  public_id TEXT
 );
 CREATE TABLE subscriptions (
   id INTEGER PRIMARY KEY AUTOINCREMENT, farmer_id INTEGER NOT NULL REFERENCES farmers(id),
@@ -92,7 +93,18 @@ export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   if (fresh) db.exec(SCHEMA);
+  migrate(db);
   return { db, fresh };
+}
+
+/** Brings a database made by an earlier version up to this schema; each step can run again. */
+function migrate(db: DB): void {
+  const otpColumns = (db.pragma('table_info(otps)') as Array<{ name: string }>).map((c) => c.name);
+  // Codes are found by a random id the client cannot guess, not by the row number.
+  if (!otpColumns.includes('public_id')) db.exec('ALTER TABLE otps ADD COLUMN public_id TEXT');
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS otps_public_id ON otps (public_id)');
+  db.exec('CREATE INDEX IF NOT EXISTS medias_path ON medias (path)');
+  db.exec('CREATE INDEX IF NOT EXISTS messages_sender ON messages (sender_id, created_at)');
 }
 
 /**

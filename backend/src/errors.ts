@@ -10,13 +10,14 @@ export class HttpError extends Error {
   }
 }
 
-// A UTF-16 half without its other half cannot be stored as UTF-8; it would come back as U+FFFD.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
-/** Why a text cannot be stored as it is, in French, or null when it can. */
+/**
+ * Why a text cannot be stored as it is, in French, or null when it can. Both tests are single
+ * native passes over the text: a UTF-16 half without its other half cannot be stored as UTF-8
+ * (it would come back as U+FFFD), and a NUL cuts the text short in some readers.
+ */
 export function textProblem(field: string, text: string): string | null {
   if (text.includes('\0')) return `Le champ ${field} contient un caractère nul (U+0000), qui n'est pas accepté.`;
-  if (LONE_SURROGATE.test(text)) return `Le champ ${field} contient un caractère invalide (moitié de paire UTF-16 isolée).`;
+  if (!text.isWellFormed()) return `Le champ ${field} contient un caractère invalide (moitié de paire UTF-16 isolée).`;
   return null;
 }
 

@@ -32,6 +32,11 @@ export class SlidingLimit {
     return Math.max(1, list[list.length - this.max]! + this.windowMs - this.now());
   }
 
+  /** Events of the key still within the window. */
+  count(key: string): number {
+    return this.live(key).length;
+  }
+
   /** Records one event; the answer undoes it (for an attempt that turned out right). */
   hit(key: string): () => void {
     if (this.max === 0) return () => {};
@@ -63,5 +68,22 @@ export function tooMany(what: string, waitMs: number): HttpError {
   const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
   return new HttpError(429, `${what} Réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`, undefined, {
     'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))),
+  });
+}
+
+/**
+ * The delay added to every sign-in of an account that has collected `failures` wrong passwords
+ * from anywhere: nothing for a few typing slips, then doubling up to `maxMs`. It slows a guesser
+ * spread over many addresses without ever locking the owner out.
+ */
+export function slowdownMs(failures: number, maxMs: number): number {
+  if (failures < 5 || maxMs <= 0) return 0;
+  return Math.min(maxMs, 125 * 2 ** Math.min(failures - 5, 10));
+}
+
+/** A 503 for a moment of overload: the client may try again after a few seconds. */
+export function busy(retryAfterS: number): HttpError {
+  return new HttpError(503, 'Le service est très sollicité. Réessayez dans quelques secondes.', undefined, {
+    'retry-after': String(retryAfterS),
   });
 }

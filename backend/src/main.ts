@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { settingsFromEnv } from './config.ts';
 import { startServer } from './server.ts';
@@ -6,13 +5,17 @@ import { ANIMATOR_EMAILS, NO_BALANCE_PHONE } from './seed.ts';
 import { MOMO_FAILS, MOMO_STAYS_PENDING } from './payments.ts';
 
 const options = settingsFromEnv();
-if (process.argv.includes('--reset') && options.dataDir && options.dataDir !== ':memory:') {
-  for (const name of ['verdano.sqlite', 'verdano.sqlite-wal', 'verdano.sqlite-shm']) fs.rmSync(path.join(options.dataDir, name), { force: true });
-  fs.rmSync(path.join(options.dataDir, 'files'), { recursive: true, force: true });
-  process.stdout.write(`Reset: removed the database and uploads under ${options.dataDir}\n`);
-}
+const reset = process.argv.includes('--reset');
 
-const server = await startServer(options);
+let server: Awaited<ReturnType<typeof startServer>>;
+try {
+  // The reset happens inside, once the data folder is known to be this process's alone.
+  server = await startServer({ ...options, reset });
+} catch (err) {
+  process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+}
+if (reset) process.stdout.write(`Reset: removed the database and uploads under ${server.settings.dataDir}\n`);
 const s = server.settings;
 const lines = [
   `Verdano stand-in back end on ${server.url}`,

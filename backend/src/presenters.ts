@@ -138,7 +138,16 @@ const MESSAGE_SELECT = `
          u.firstname, u.lastname, u.role, md.name AS m_name, md.path AS m_path, md.type AS m_type
   FROM messages m JOIN users u ON u.id = m.sender_id LEFT JOIN medias md ON md.id = m.media_id`;
 
-function messageOf(r: MessageJoin) {
+// Each server's way of signing chat files' paths, by its database: a message carries the address
+// of its file signed, so the file is served to whoever was given the message and to nobody else.
+const signers = new WeakMap<DB, (rel: string) => string>();
+
+export function setStorageSigner(db: DB, sign: (rel: string) => string): void {
+  signers.set(db, sign);
+}
+
+function messageOf(r: MessageJoin, db: DB) {
+  const sign = signers.get(db);
   return {
     id: r.id,
     conversation_id: r.conversation_id,
@@ -147,7 +156,7 @@ function messageOf(r: MessageJoin) {
     sender_id: r.sender_id,
     sender: { id: r.sender_id, firstname: r.firstname ?? '', lastname: r.lastname, role: ROLE[r.role] },
     media_id: r.media_id,
-    media: r.media_id !== null ? { id: r.media_id, name: r.m_name, path: r.m_path, type: r.m_type } : null,
+    media: r.media_id !== null ? { id: r.media_id, name: r.m_name, path: r.m_path !== null && sign ? sign(r.m_path) : r.m_path, type: r.m_type } : null,
     created_at: r.created_at,
     updated_at: r.created_at,
   };
@@ -155,11 +164,11 @@ function messageOf(r: MessageJoin) {
 
 export function messagesOf(db: DB, conversationId: number) {
   const rows = db.prepare(`${MESSAGE_SELECT} WHERE m.conversation_id = ? ORDER BY m.id DESC`).all(conversationId) as MessageJoin[];
-  return rows.map(messageOf);
+  return rows.map((r) => messageOf(r, db));
 }
 
 export function messageById(db: DB, id: number) {
-  return messageOf(db.prepare(`${MESSAGE_SELECT} WHERE m.id = ?`).get(id) as MessageJoin);
+  return messageOf(db.prepare(`${MESSAGE_SELECT} WHERE m.id = ?`).get(id) as MessageJoin, db);
 }
 
 export function conversationsOf(db: DB, userId: number) {

@@ -14,6 +14,9 @@ interface Conn {
   /** When the server pinged a silent client, or 0. */
   pingedAt: number;
   closing: boolean;
+  /** Frames the client may still send now; refilled at framesPerSecond up to frameBurst. */
+  frameBudget: number;
+  budgetAt: number;
 }
 
 export interface RealtimeLimits {
@@ -22,6 +25,9 @@ export interface RealtimeLimits {
   maxBufferedBytes: number;
   maxConnectionsPerAddress: number;
   maxChannelsPerConnection: number;
+  /** Frames per second a connection may send on average (0: no limit), and in one burst. */
+  framesPerSecond: number;
+  frameBurst: number;
 }
 
 const MAX_FRAME = 10_000;
@@ -31,6 +37,8 @@ const CLOSE_GRACE_MS = 5000;
 // Pusher's close codes: 4100-4199 tell pusher-js to reconnect after a back-off, 4200-4299 at once.
 export const CLOSE_OVER_CAPACITY = 4100;
 export const CLOSE_PONG_NOT_RECEIVED = 4201;
+// 4300-4399 make pusher-js stop: a client that floods is not asked back.
+export const CLOSE_RATE_LIMITED = 4301;
 
 const DEFAULT_LIMITS: RealtimeLimits = {
   activityTimeoutMs: 120_000,
@@ -38,6 +46,8 @@ const DEFAULT_LIMITS: RealtimeLimits = {
   maxBufferedBytes: 1024 * 1024,
   maxConnectionsPerAddress: 100,
   maxChannelsPerConnection: 100,
+  framesPerSecond: 10,
+  frameBurst: 50,
 };
 
 /** What handleUpgrade did with a request. */
@@ -60,7 +70,7 @@ export class Realtime {
   }
 
   /** Takes the upgrade if it is ours; a target that is no URL at all is "malformed" and left to the caller to refuse. */
-  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): UpgradeOutcome {
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, address = req.socket.remoteAddress ?? ''): UpgradeOutcome {
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://localhost');
@@ -69,7 +79,6 @@ export class Realtime {
     }
     const m = /^\/app\/([^/]+)$/.exec(url.pathname);
     if (!m) return 'not-ours';
-    const address = req.socket.remoteAddress ?? '';
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       if (m[1] !== this.key) {
         this.send(ws, 'pusher:error', { code: 4001, message: 'Could not find app by key' });
@@ -103,6 +112,8 @@ export class Realtime {
       lastSeen: Date.now(),
       pingedAt: 0,
       closing: false,
+      frameBudget: this.limits.frameBurst,
+      budgetAt: Date.now(),
     };
     this.conns.add(conn);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
@@ -112,6 +123,10 @@ export class Realtime {
     };
     ws.on('message', (raw) => {
       alive();
+      if (!this.takeFrame(conn)) {
+        this.closeConn(conn, CLOSE_RATE_LIMITED, 'Client event rate limit reached');
+        return;
+      }
       this.onFrame(conn, raw.toString());
     });
     ws.on('pong', alive);
@@ -120,6 +135,18 @@ export class Realtime {
     // pusher-js pings on its own after this many seconds of silence.
     const activityTimeoutS = Math.max(1, Math.round(this.limits.activityTimeoutMs / 1000));
     this.send(conn, 'pusher:connection_established', JSON.stringify({ socket_id: conn.socketId, activity_timeout: activityTimeoutS }));
+  }
+
+  /** Spends one frame of the connection's budget; false once it is spent. */
+  private takeFrame(conn: Conn): boolean {
+    const { framesPerSecond, frameBurst } = this.limits;
+    if (framesPerSecond === 0) return true;
+    const now = Date.now();
+    conn.frameBudget = Math.min(frameBurst, conn.frameBudget + ((now - conn.budgetAt) * framesPerSecond) / 1000);
+    conn.budgetAt = now;
+    if (conn.frameBudget < 1) return false;
+    conn.frameBudget -= 1;
+    return true;
   }
 
   /** Pings connections silent for the activity time-out; closes those that did not answer in time. */

@@ -164,6 +164,8 @@ describe('producer registration', () => {
     ['a latitude as text', { lat: '6.3' }, ['lat']],
     ['missing names', { firstname: null, lastname: '' }, ['firstname', 'lastname']],
     ['groups not an array', { groups: 'x' }, ['groups']],
+    ['an e-mail without a dot after the at sign', { email: 'awa@verdano' }, ['email']],
+    ['an animator\'s e-mail', { email: 'Animateur1@verdano.demo' }, ['email']],
   ];
   for (const [name, change, keys] of invalid) {
     test(`refuses ${name}`, async () => {
@@ -171,6 +173,16 @@ describe('producer registration', () => {
       assert.deepEqual(errorKeys(res), keys);
     });
   }
+
+  test('keeps the e-mail when one is typed, and none when it is blank', async () => {
+    const typed = await s.api('POST', '/api/farmers', { token, json: { ...valid, phone: '95123457', email: ' awa.t@verdano.bj ' } });
+    assert.equal(typed.status, 201);
+    assert.equal((await s.api('GET', `/api/farmers/${typed.body.id}`, { token })).body.user.email, 'awa.t@verdano.bj');
+    const blank = await s.api('POST', '/api/farmers', { token, json: { ...valid, phone: '95123458', email: '  ' } });
+    assert.equal(blank.body.user.email, null);
+    const again = await s.api('POST', '/api/farmers', { token, json: { ...valid, phone: '95123459', email: 'AWA.T@verdano.bj' } });
+    assert.deepEqual(errorKeys(again), ['email']);
+  });
 
   test('malformed JSON and a non-object body are 4xx', async () => {
     const broken = await s.api('POST', '/api/farmers', { token, body: '{"firstname": ', headers: { 'content-type': 'application/json' } });

@@ -69,11 +69,12 @@ describe('tokens', () => {
 });
 
 describe('producer sign-in with a one-time code', () => {
-  test('prints the code on a line of its own and answers an integer otp_id', async () => {
+  test('prints the code on a line of its own and answers an otp_id of random text', async () => {
     const before = s.lines.length;
     const res = await s.api('POST', '/api/farmer/auth/login', { json: { username: '97000002' } });
     assert.equal(res.status, 200);
-    assertShape(res.body, { otp_id: 'int' });
+    assertShape(res.body, { otp_id: 'string' });
+    assert.match(res.body.otp_id, /^[A-Za-z0-9_-]{22}$/);
     const printed = s.lines.slice(before);
     assert.equal(printed.length, 1);
     assert.match(printed[0]!, /^OTP 97000002 \d{4}$/);
@@ -127,15 +128,15 @@ describe('producer sign-in with a one-time code', () => {
     }
   });
 
-  test('a code works once, and a newer code replaces an older one', async () => {
+  test('a code works once; a newer request leaves the waiting code valid, and a sign-in ends both', async () => {
     const first = await s.otpFor('97000005');
     const second = await s.otpFor('97000005');
-    const old = await s.api('POST', '/api/farmer/auth/otp/check', { json: { otp_id: first.otpId, otp_code: first.code } });
-    assert.deepEqual(errorKeys(old), ['otp_code']);
-    const ok = await s.api('POST', '/api/farmer/auth/otp/check', { json: { otp_id: second.otpId, otp_code: second.code } });
-    assert.equal(ok.status, 200);
-    const again = await s.api('POST', '/api/farmer/auth/otp/check', { json: { otp_id: second.otpId, otp_code: second.code } });
-    assert.deepEqual(errorKeys(again), ['otp_code']);
+    const ok = await s.api('POST', '/api/farmer/auth/otp/check', { json: { otp_id: first.otpId, otp_code: first.code } });
+    assert.equal(ok.status, 200, ok.text);
+    for (const otp of [first, second]) {
+      const again = await s.api('POST', '/api/farmer/auth/otp/check', { json: { otp_id: otp.otpId, otp_code: otp.code } });
+      assert.deepEqual(errorKeys(again), ['otp_code']);
+    }
   });
 
   test('each profile endpoint is for its own role', async () => {

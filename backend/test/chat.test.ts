@@ -97,7 +97,7 @@ describe('posting messages', () => {
       assert.equal(res.status, 201, res.text);
       assert.equal(res.body.media.type, mime);
       assert.equal(res.body.media.name, path.basename(name));
-      assert.match(res.body.media.path, new RegExp(`^uploads/chat/[0-9a-f]{32}\\.${ext}$`));
+      assert.match(res.body.media.path, new RegExp(`^uploads/chat/[0-9a-f]{32}\\.${ext}\\?expires=\\d+&signature=[\\w-]{43}$`));
       assert.equal(res.body.content, null);
       const file = await fetch(`${s.url}/storage/${res.body.media.path}`);
       assert.equal(file.status, 200);
@@ -192,7 +192,9 @@ describe('storage host', () => {
   ];
   for (const [p, type] of types) {
     test(`serves ${p} whole as ${type} and says it accepts ranges`, async () => {
-      const res = await fetch(`${s.url}/storage/${p}`);
+      // Chat files need a member's token (private_files.test.ts has the rest of those rules).
+      const headers: Record<string, string> = p.startsWith('chat/') ? { authorization: `Bearer ${farmer1}` } : {};
+      const res = await fetch(`${s.url}/storage/${p}`, { headers });
       assert.equal(res.status, 200);
       assert.equal(res.headers.get('content-type'), type);
       assert.equal(res.headers.get('accept-ranges'), 'bytes');

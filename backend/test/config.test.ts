@@ -12,7 +12,19 @@ const cases: Array<[string, keyof Settings, number]> = [
   ['LOGIN_WRONG_PER_ACCOUNT', 'loginWrongPerAccount', 10],
   ['LOGIN_WRONG_PER_ADDRESS', 'loginWrongPerAddress', 50],
   ['LOGIN_WRONG_WINDOW_MS', 'loginWrongWindowMs', 900_000],
+  ['OTP_WRONG_PER_ADDRESS', 'otpWrongPerAddress', 30],
+  ['LOGIN_SLOWDOWN_MAX_MS', 'loginSlowdownMaxMs', 2000],
+  ['PASSWORD_QUEUE_MAX', 'passwordQueueMax', 50],
+  ['TOKEN_TTL_DAYS', 'tokenTtlDays', 30],
+  ['STORAGE_URL_TTL_MS', 'storageUrlTtlMs', 21_600_000],
+  ['UPLOAD_QUOTA_BYTES_PER_DAY', 'uploadQuotaBytesPerDay', 209_715_200],
   ['REQUEST_TIMEOUT_MS', 'requestTimeoutMs', 120_000],
+  ['HEADERS_TIMEOUT_MS', 'headersTimeoutMs', 10_000],
+  ['IDLE_TIMEOUT_MS', 'idleTimeoutMs', 30_000],
+  ['MAX_CONNECTIONS', 'maxConnections', 4000],
+  ['MAX_CONNECTIONS_PER_ADDRESS', 'maxConnectionsPerAddress', 256],
+  ['PUSHER_FRAMES_PER_SECOND', 'wsFramesPerSecond', 10],
+  ['PUSHER_FRAME_BURST', 'wsFrameBurst', 50],
   ['PAYMENT_SWEEP_MS', 'paymentSweepMs', 1000],
   ['PUSHER_ACTIVITY_TIMEOUT_MS', 'activityTimeoutMs', 120_000],
   ['PUSHER_PONG_TIMEOUT_MS', 'pongTimeoutMs', 30_000],
@@ -39,4 +51,11 @@ test('times that drive timers may not be zero', () => {
   for (const key of ['activityTimeoutMs', 'pongTimeoutMs', 'paymentSweepMs'] as const) {
     assert.throws(() => resolveSettings({ [key]: 0 }), /positive/);
   }
+});
+
+test('TRUST_PROXY and ALLOWED_ORIGINS are comma-separated lists, empty by default', () => {
+  assert.deepEqual(resolveSettings(settingsFromEnv({})).trustProxy, []);
+  assert.deepEqual(settingsFromEnv({ TRUST_PROXY: ' 10.0.0.1, ::1 ,' }).trustProxy, ['10.0.0.1', '::1']);
+  assert.ok(readme.includes('| `TRUST_PROXY` |'));
+  assert.ok(readme.includes('| `STORAGE_URL_SECRET` |'));
 });

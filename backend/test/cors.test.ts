@@ -38,3 +38,8 @@ test('answers carry the origin header too, including errors', async () => {
   assert.equal(res.status, 401);
   assert.equal(res.headers.get('access-control-allow-origin'), 'http://127.0.0.1:19006');
 });
+
+test('a refused attempt can tell the page its wait: Retry-After is exposed', async () => {
+  const res = await fetch(`${s.url}/api/auth/profile`, { headers: { origin: 'http://127.0.0.1:19006' } });
+  assert.match(res.headers.get('access-control-expose-headers') ?? '', /\bretry-after\b/i);
+});

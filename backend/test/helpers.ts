@@ -7,7 +7,7 @@ export interface TestServer extends RunningServer {
   api(method: string, path: string, opts?: { token?: string; json?: unknown; body?: BodyInit; headers?: Record<string, string> }): Promise<Answer>;
   animatorToken(n?: 1 | 2): Promise<string>;
   farmerToken(phone: string): Promise<string>;
-  otpFor(phone: string): Promise<{ otpId: number; code: string }>;
+  otpFor(phone: string): Promise<{ otpId: string; code: string }>;
 }
 
 export interface Answer {
@@ -51,7 +51,7 @@ export async function start(options: ServerOptions = {}): Promise<TestServer> {
     assert.equal(res.status, 200, res.text);
     const line = [...lines].reverse().find((l) => l.startsWith(`OTP ${phone} `));
     assert.ok(line, 'the one-time code is printed');
-    return { otpId: res.body.otp_id as number, code: line.split(' ')[2]! };
+    return { otpId: res.body.otp_id as string, code: line.split(' ')[2]! };
   };
   return {
     ...server,

@@ -47,7 +47,7 @@ before(async () => {
 after(() => s.close());
 
 const askCode = (phone: string) => s.api('POST', '/api/farmer/auth/login', { json: { username: phone } });
-const check = (otpId: number, code: string) => s.api('POST', '/api/farmer/auth/otp/check', { json: { otp_id: otpId, otp_code: code } });
+const check = (otpId: string, code: string) => s.api('POST', '/api/farmer/auth/otp/check', { json: { otp_id: otpId, otp_code: code } });
 const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000');
 const signIn = (username: string, password: string) => s.api('POST', '/api/auth/login', { json: { username, password, device_name: 'x' } });
 
@@ -123,7 +123,7 @@ describe('wrong codes per phone, across codes', () => {
 });
 
 describe('wrong animator passwords', () => {
-  test('ten wrong passwords lock the account, the right one included, until the window has passed', async () => {
+  test('ten wrong passwords hold the account at that address, the right one included, until the window has passed', async () => {
     const strict = await start({ loginWrongPerAccount: 10, loginWrongPerAddress: 1000 });
     try {
       const go = (password: string) => strict.api('POST', '/api/auth/login', { json: { username: 'animateur2@verdano.demo', password } });

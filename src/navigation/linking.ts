@@ -24,6 +24,7 @@ const paths: Partial<Record<RouteName, string>> = {
   AnimatorMessageScreen: 'animateur/discussion',
   FilePreview: 'discussion/apercu',
   Record: 'discussion/note-vocale',
+  PhotoViewer: 'photo',
 };
 
 /**

@@ -24,6 +24,8 @@ export type RootStackParamList = {
   FilePreview: { chatId: number; kind: MediaType.photo | MediaType.video | MediaType.audio };
   /** Recording a voice note for conversation `chatId`. */
   Record: { chatId: number };
+  /** A photo of a message or of an itinerary on the whole screen. */
+  PhotoViewer: { url: string; name?: string };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -25,11 +25,14 @@ const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
 const shown = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: false });
 const hidden = (testID: string) => expect(screen.queryByTestId(testID, { includeHiddenElements: false })).toBeNull();
 
-async function renderShell() {
+async function renderShell({ loaded = true }: { loaded?: boolean } = {}) {
   const onLeave = jest.fn();
-  const preload = jest.fn();
-  await render(<SignInShell onLeave={onLeave} preload={preload} />);
-  return { onLeave, preload };
+  let arrive = () => {};
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  if (loaded) arrive();
+  const preload = jest.fn(() => arrived);
+  await render(<SignInShell onLeave={onLeave} preload={preload} loaded={() => loaded} />);
+  return { onLeave, preload, arrive };
 }
 
 describe('the sign-in pages in a browser', () => {
@@ -135,16 +138,43 @@ describe('the sign-in pages in a browser', () => {
     detachNavigator();
   });
 
-  test('the stack and the workspaces start loading once a sign-in page is open, not on the welcome screen', async () => {
+  test('the stack and the workspaces start loading as the sign-in page opens, not on the welcome screen', async () => {
     const { prepareSignIn } = jest.requireMock<{ prepareSignIn: jest.Mock }>('@/controllers/core/session');
+    prepareSignIn.mockClear();
     openAt('/');
-    const { preload } = await renderShell();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    const { preload } = await renderShell({ loaded: false });
+    await flush();
     expect(preload).not.toHaveBeenCalled();
     await fireEvent.press(shown('welcome.animator'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    // In the commit that opens the page, not once the browser is idle.
     expect(preload).toHaveBeenCalled();
     expect(prepareSignIn).toHaveBeenCalled();
+  });
+
+  test('a sign-in accepted before the workspaces arrive keeps its page and spinner until they do, then hands over in order', async () => {
+    openAt('/animateur/connexion');
+    const auth = fakeAuth();
+    const { onLeave, arrive, preload } = await renderShell({ loaded: false });
+    await act(async () => {
+      replaceAll('AnimatorAllTabs');
+      push('Search');
+    });
+    expect(onLeave).not.toHaveBeenCalled();
+    expect(shown('animatorLogin.screen')).toBeTruthy();
+    expect(auth.isLoading.value).toBe(true);
+    expect(shown('animatorLogin.submit')).not.toHaveTextContent('Connexion');
+    await act(async () => arrive());
+    expect(onLeave).toHaveBeenCalledWith('AnimatorAllTabs', undefined);
+    expect(auth.isLoading.value).toBe(false);
+    expect(browser.entries.at(-1)).toEqual({ state: null, url: '/' });
+    // One load, however often it was asked for.
+    expect(new Set(preload.mock.results.map((r) => r.value)).size).toBe(1);
+    const stack = { push: jest.fn(), replace: jest.fn(), replaceAll: jest.fn(), goBack: jest.fn(), currentRouteName: jest.fn() };
+    attachNavigator(stack);
+    expect(stack.replaceAll).toHaveBeenCalledWith('AnimatorAllTabs', undefined);
+    expect(stack.push).toHaveBeenCalledWith('Search', undefined);
+    expect(stack.replaceAll.mock.invocationCallOrder[0]).toBeLessThan(stack.push.mock.invocationCallOrder[0]!);
+    detachNavigator();
   });
 });
 

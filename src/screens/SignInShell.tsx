@@ -15,7 +15,6 @@ import { SharedBackground } from '@/screens/shared/Background';
 import { DialogHost } from '@/screens/shared/DialogHost';
 import { SnackbarHost } from '@/screens/shared/SnackbarHost';
 import { WelcomeScreen } from '@/screens/welcome_screen/WelcomeScreen';
-import { whenIdle } from '@/utils/whenIdle';
 
 /*
  * The pages of a signed-out user, drawn without the navigation toolkit: they come with the start
@@ -81,28 +80,29 @@ function record(page: Page, depth: number, how: 'push' | 'replace'): void {
 interface Props {
   /** A sign-in has succeeded: the stack takes over at this route. */
   onLeave: (route: RouteName, params?: object) => void;
-  /** Starts loading the stack and the workspaces. */
-  preload: () => void;
+  /** Starts loading the stack and the workspaces (once); resolves when they can be drawn. */
+  preload: () => Promise<void>;
+  /** Whether the stack and the workspaces can be drawn already. */
+  loaded: () => boolean;
 }
 
 /**
- * The stack and the workspaces load once a sign-in page is open (or a sign-in is on its way), so
- * that running their code (a long task on a slow phone) never holds up the first tap on the
- * welcome screen, and they are there when the sign-in succeeds.
+ * The stack and the workspaces start loading as soon as a sign-in page is open (or a sign-in is
+ * on its way), not on the welcome screen, whose first tap they would hold up. Not later either:
+ * on a slow line the chunk takes longer to arrive than a user takes to type, and a sign-in
+ * accepted before it arrives waits for it.
  */
-function usePreload(top: ShellRoute, preload: () => void): void {
+function usePreload(top: ShellRoute, preload: () => Promise<void>): void {
   const signingIn = useObservable(authController().isLoading);
-  const onSignInPage = top !== 'Initial' && top !== 'Welcome';
+  const wanted = (top !== 'Initial' && top !== 'Welcome') || signingIn;
   useEffect(() => {
-    if (!onSignInPage && !signingIn) return undefined;
-    return whenIdle(() => {
-      preload();
-      if (onWeb()) prepareSignIn();
-    });
-  }, [onSignInPage, signingIn, preload]);
+    if (!wanted) return;
+    void preload();
+    if (onWeb()) prepareSignIn();
+  }, [wanted, preload]);
 }
 
-export function SignInShell({ onLeave, preload }: Props) {
+export function SignInShell({ onLeave, preload, loaded }: Props) {
   const [stack, setStack] = useState<Page[]>(() => startPages(onWeb() ? window.location.pathname : '/'));
   usePreload(stack[stack.length - 1]!.name, preload);
 
@@ -117,12 +117,23 @@ export function SignInShell({ onLeave, preload }: Props) {
       const top = current.length - 1;
       record(current[top]!, top, 'replace');
     }
-    // The stack takes over from the start route's address, and is then asked what the shell was.
+    // The stack takes over from the start route's address, and is then asked what the shell was
+    // (and what is asked meanwhile, in order). Until its code is there the sign-in page stays, its
+    // button's spinner turning, rather than a blank page in its place.
     const leave = (route: RouteName, params: object | undefined, how: 'push' | 'replace' | 'replaceAll') => {
       detachNavigator();
-      if (onWeb()) window.history.replaceState(null, '', '/');
-      onLeave(route, params);
       withNavigator((stack) => stack[how](route, params));
+      const handOver = () => {
+        if (onWeb()) window.history.replaceState(null, '', '/');
+        onLeave(route, params);
+      };
+      if (loaded()) return handOver();
+      const auth = authController();
+      auth.isLoading.value = true;
+      void preload().then(() => {
+        auth.isLoading.value = false;
+        handOver();
+      });
     };
     const navigator: Navigator = {
       push: (route, params) => {

@@ -18,3 +18,4 @@ export { FilePreviewScreen } from './file_preview/FilePreviewScreen';
 export { RecordScreen } from './record_screen/RecordScreen';
 export { AnimatorMessageScreen } from './chats/message_screen/AnimatorMessageScreen';
 export { MessageScreen } from './chats/message_screen/MessageScreen';
+export { PhotoViewerScreen } from './photo_viewer/PhotoViewerScreen';

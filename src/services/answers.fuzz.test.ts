@@ -234,11 +234,12 @@ function clientAnswering(answer: () => { status: number; body: string; fails?: '
     return {
       status,
       ok: status >= 200 && status < 300,
+      headers: { get: () => null },
       text: async () => {
         if (fails === 'body') throw new TypeError('Network request failed: answer cut short');
         return body;
       },
-    } as Response;
+    } as unknown as Response;
   }) as unknown as typeof fetch;
   return new HttpClient({ baseUrl: 'http://127.0.0.1:1/api/', fetchImpl });
 }

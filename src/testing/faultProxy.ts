@@ -17,6 +17,10 @@ export type Fault =
   | 'resetMidBody'
   /** the request is read and never answered */
   | 'noAnswer'
+  /** the request reaches the stand-in, which handles it; its answer is lost (the connection dropped) */
+  | 'answerLost'
+  /** the request reaches the stand-in, which handles it; its answer is held back for ever */
+  | 'answerWithheld'
   /** a 500 whose body is a web page */
   | 'html500'
   /** a 401 as the stand-in gives it, whatever the request */
@@ -113,6 +117,8 @@ export async function faultProxy(target: string): Promise<FaultProxy> {
       } catch {
         return void res.writeHead(502).end();
       }
+      if (active === 'answerLost') return void req.socket.destroy();
+      if (active === 'answerWithheld') return;
       let text = answer.body;
       if (active === 'fractionForInteger') text = Buffer.from(text.toString().replace(/"id":(\d+)/, '"id":$1.0'));
       if (active === 'bodyCutShort') text = text.subarray(0, Math.floor(text.length / 2));

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
 import { PrefsController } from '@/controllers/prefs_controller/PrefsController';
-import { AuthController } from '@/controllers/user_controller/auth/AuthController';
+import { AuthController, OFFLINE_SIGN_OUT } from '@/controllers/user_controller/auth/AuthController';
 import { UserController } from '@/controllers/user_controller/current_user/UserController';
 import { UtilsController } from '@/controllers/utils_controller/UtilsController';
 import { AnimatorHelperImpl } from '@/services/animator_helper/AnimatorHelperImpl';
@@ -68,7 +68,13 @@ type Program = ReturnType<typeof program>;
 /** Signed in, and the loading that follows the sign-in is over (its requests are real ones). */
 async function signedInAnimator(p: Program): Promise<void> {
   if (!(await p.auth.loginAnimator('animateur1@verdano.demo', 'animateur1'))) throw new Error('the stand-in refused the demo animator');
-  for (let i = 0; i < 200 && p.user.animator === undefined; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  await new Promise<void>((resolve) => {
+    if (p.user.animator.value !== undefined) return resolve();
+    const stop = p.user.animator.subscribe(() => {
+      stop();
+      resolve();
+    });
+  });
   await settle();
 }
 
@@ -90,9 +96,9 @@ const actions = {
   'code check, right code': async (p: Program) => p.auth.checkOtp(standIn.codesFor(CODE_PHONE).at(-1) ?? ''),
   'details of the signed-in animator': async (p: Program) => {
     // A success replaces the record the sign-in loaded; a failure keeps it.
-    const before = p.user.animator;
+    const before = p.user.animator.value;
     await p.user.getAnimatorDetails();
-    return p.user.animator !== undefined && p.user.animator !== before;
+    return p.user.animator.value !== undefined && p.user.animator.value !== before;
   },
   'pricings loaded': async (p: Program) => {
     await p.reference.fetchPricings();
@@ -111,7 +117,6 @@ function before(action: Action): ((p: Program) => Promise<void>) | undefined {
 
 const SOCKET = 'Vérifiez votre connexion internet et rééssayez';
 const CREDENTIALS = 'Vérifiez vos identifiants et rééssayez';
-const NUMBER = 'Vérifiez votre numéro de et rééssayez';
 const EXPIRED = 'Votre session a expiré, veuillez vous reconnecter';
 const UNEXPECTED = 'Erreur innatendue, patientez un moment et réessayez';
 
@@ -128,7 +133,8 @@ const table: [Fault | null, Action, boolean, string[], boolean | null][] = [
   ['status401', 'animator sign-in', false, [CREDENTIALS], false],
   [null, 'animator sign-in, wrong password', false, [CREDENTIALS], false],
   ['status422Phone', 'producer sign-in', false, ['Ce numéro est déjà associé à un compte'], false],
-  ['status429', 'producer sign-in', false, [NUMBER], false],
+  // No Retry-After from the proxy: no number of minutes to give.
+  ['status429', 'producer sign-in', false, ['Trop de tentatives. Réessayez plus tard.'], false],
   ['noAnswer', 'producer sign-in', false, [SOCKET], false],
   [null, 'code check, wrong code', false, ['Mauvais code, veuillez rééssayer!'], false],
   ['html500', 'code check, right code', false, [UNEXPECTED], false],
@@ -140,8 +146,9 @@ const table: [Fault | null, Action, boolean, string[], boolean | null][] = [
   [null, 'pricings loaded', true, [], true],
   ['resetMidBody', 'details of the signed-in animator', false, [], true],
   [null, 'details of the signed-in animator', true, [], true],
-  ['refused', 'sign-out', false, [SOCKET], true],
-  ['noAnswer', 'sign-out', false, [SOCKET], true],
+  // Unreached, the sign-out still ends the session on the phone, which may be handed over.
+  ['refused', 'sign-out', true, [OFFLINE_SIGN_OUT], false],
+  ['noAnswer', 'sign-out', true, [OFFLINE_SIGN_OUT], false],
   ['status413', 'sign-out', false, [UNEXPECTED], true],
   ['status401', 'sign-out', true, [], false],
   [null, 'sign-out', true, [], false],

@@ -35,7 +35,8 @@ export const nodeFetch = ((input: string | URL, init: RequestInit = {}) =>
       });
       body.catch(() => undefined);
       const status = res.statusCode ?? 0;
-      resolve({ status, ok: status >= 200 && status < 300, text: () => body } as Response);
+      const headers = { get: (name: string) => [res.headers[name.toLowerCase()] ?? []].flat().join(', ') || null };
+      resolve({ status, ok: status >= 200 && status < 300, headers, text: () => body } as unknown as Response);
     });
     signal?.addEventListener('abort', () => {
       req.destroy();

@@ -2,20 +2,23 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { currentUser } from '../context.ts';
 import { Checker, forbidden, validationError } from '../errors.ts';
-import { hashPassword, newOtpCode, newToken, safeEqualText, sha256, verifyPassword } from '../security.ts';
+import { hashPassword, newOtpCode, newOtpId, newToken, QueueFull, safeEqualText, sha256, verifyPassword } from '../security.ts';
 import { animatorProfile, farmerProfile, isoNow, userById } from '../presenters.ts';
-import { tooMany } from '../limits.ts';
+import { busy, slowdownMs, tooMany } from '../limits.ts';
 
 export const OTP_TTL_MS = 5 * 60 * 1000;
 export const OTP_MAX_TRIES = 5;
 const PHONE = /^\d{8}$/;
+const OTP_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 // Compared against when the e-mail is unknown, so both refusals cost the same time.
 const DUMMY_HASH = hashPassword('not-a-real-password');
 
 function issueToken(ctx: Ctx, userId: number, deviceName: string | null): string {
   const { token, hash } = newToken();
-  ctx.db.prepare('INSERT INTO tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)').run(userId, hash, deviceName, isoNow());
+  // On the server's clock, which the token's expiry is read against.
+  const createdAt = new Date(ctx.settings.now()).toISOString().replace(/Z$/, '000Z');
+  ctx.db.prepare('INSERT INTO tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)').run(userId, hash, deviceName, createdAt);
   return token;
 }
 
@@ -26,18 +29,31 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = c.requiredText('password', { max: 255 });
     const device = c.optionalText('device_name');
     c.throwIfAny();
-    const { loginAccount, loginAddress } = ctx.limits;
+    const { loginAccountAddress, loginAddress, loginAccount } = ctx.limits;
     const account = email.toLowerCase();
-    // Checked before hashing, so a locked-out loop costs no scrypt work.
-    const wait = Math.max(loginAccount.waitMs(account), loginAddress.waitMs(req.ip));
+    // An account is limited only together with the address: someone else's guesses elsewhere
+    // must not lock its owner out. Checked before hashing, so a refused loop costs no scrypt work.
+    const pair = `${account} ${req.ip}`;
+    const wait = Math.max(loginAccountAddress.waitMs(pair), loginAddress.waitMs(req.ip));
     if (wait > 0) throw tooMany('Trop de tentatives de connexion échouées.', wait);
     // Counted as wrong until proven right, so parallel guesses cannot slip past the limit.
-    const undo = [loginAccount.hit(account), loginAddress.hit(req.ip)];
+    const undo = [loginAccountAddress.hit(pair), loginAddress.hit(req.ip), loginAccount.hit(account)];
+    // Guesses spread over many addresses only slow the account down.
+    const delay = slowdownMs(loginAccount.count(account) - 1, ctx.settings.loginSlowdownMaxMs);
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     const row = ctx.db.prepare("SELECT id, password_hash FROM users WHERE role = 'animator' AND lower(email) = lower(?)").get(email) as
       | { id: number; password_hash: string }
       | undefined;
-    const ok = (await verifyPassword(password, row?.password_hash ?? DUMMY_HASH)) && row !== undefined;
-    if (!ok) throw validationError({ username: ['These credentials do not match our records.'] });
+    let ok: boolean;
+    try {
+      ok = (await verifyPassword(password, row?.password_hash ?? DUMMY_HASH, ctx.passwordPool)) && row !== undefined;
+    } catch (err) {
+      if (!(err instanceof QueueFull)) throw err;
+      // Not judged, so not counted.
+      undo.forEach((u) => u());
+      throw busy(2);
+    }
+    if (!ok || !row) throw validationError({ username: ['These credentials do not match our records.'] });
     undo.forEach((u) => u());
     const token = issueToken(ctx, row.id, device);
     return { token, token_type: 'Bearer', user: animatorProfile(ctx.db, userById(ctx.db, row.id)!) };
@@ -49,19 +65,15 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     c.throwIfAny();
     const user = ctx.db.prepare("SELECT id FROM users WHERE role = 'farmer' AND phone = ?").get(phone) as { id: number } | undefined;
     if (!user) throw validationError({ username: ['No producer account uses this phone number.'] });
-    // Each request replaces the waiting code, so the limit also stops anyone from cancelling another's code for ever.
+    // The limit answers 429 and nothing else: the code already waiting stays valid.
     const wait = ctx.limits.otpRequests.waitMs(phone);
     if (wait > 0) throw tooMany('Trop de demandes de code pour ce numéro.', wait);
     ctx.limits.otpRequests.hit(phone);
     const code = newOtpCode();
-    const db = ctx.db;
-    const otpId = db.transaction(() => {
-      // A new code replaces any earlier one still waiting.
-      db.prepare('UPDATE otps SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(isoNow(), user.id);
-      return Number(
-        db.prepare('INSERT INTO otps (user_id, code_hash, expires_at) VALUES (?, ?, ?)').run(user.id, sha256(code), ctx.settings.now() + OTP_TTL_MS).lastInsertRowid,
-      );
-    })();
+    const otpId = newOtpId();
+    // A new code does not cancel one still waiting: a request made by someone else must not
+    // undo the code the owner is typing. Each code keeps its own tries and expiry.
+    ctx.db.prepare('INSERT INTO otps (user_id, code_hash, expires_at, public_id) VALUES (?, ?, ?, ?)').run(user.id, sha256(code), ctx.settings.now() + OTP_TTL_MS, otpId);
     // Stands in for the SMS gateway; the line's shape is parsed by the app's end-to-end tests.
     ctx.settings.print(`OTP ${phone} ${code}`);
     return { otp_id: otpId, message: 'A one-time code was sent to this phone number.' };
@@ -69,33 +81,46 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/farmer/auth/otp/check', async (req) => {
     const c = new Checker(req.body);
-    const otpId = c.requiredId('otp_id');
+    const otpId = c.requiredText('otp_id', { pattern: OTP_ID, patternMessage: 'The otp_id field is invalid.' });
     const code = c.requiredText('otp_code', { max: 16 });
     const device = c.optionalText('device_name');
     c.throwIfAny();
     const db = ctx.db;
-    type Outcome = { wait: number } | { error: string } | { userId: number };
+    type Outcome = { wait: number; byAddress: boolean } | { error: string } | { userId: number };
+    const { otpWrong, otpWrongAddress } = ctx.limits;
     const outcome = db.transaction((): Outcome => {
+      // Guesses across many phones from one address are held here, before any code is looked at.
+      const addressWait = otpWrongAddress.waitMs(req.ip);
+      if (addressWait > 0) return { wait: addressWait, byAddress: true };
       const otp = db
-        .prepare('SELECT o.id, o.user_id, o.code_hash, o.expires_at, o.attempts, o.used_at, u.phone FROM otps o JOIN users u ON u.id = o.user_id WHERE o.id = ?')
+        .prepare('SELECT o.id, o.user_id, o.code_hash, o.expires_at, o.attempts, o.used_at, u.phone FROM otps o JOIN users u ON u.id = o.user_id WHERE o.public_id = ?')
         .get(otpId) as
         | { id: number; user_id: number; code_hash: string; expires_at: number; attempts: number; used_at: string | null; phone: string }
         | undefined;
+      if (!otp) {
+        // An id nobody was given is a guess too.
+        otpWrongAddress.hit(req.ip);
+        return { error: 'This code is no longer valid; ask for a new one.' };
+      }
       // A new code does not start the count afresh: wrong guesses add up per phone.
-      const wait = otp ? ctx.limits.otpWrong.waitMs(otp.phone) : 0;
-      if (wait > 0) return { wait };
-      if (!otp || otp.used_at !== null) return { error: 'This code is no longer valid; ask for a new one.' };
+      const wait = otpWrong.waitMs(otp.phone);
+      if (wait > 0) return { wait, byAddress: false };
+      if (otp.used_at !== null) return { error: 'This code is no longer valid; ask for a new one.' };
       if (otp.expires_at <= ctx.settings.now()) return { error: 'This code has expired; ask for a new one.' };
       if (otp.attempts >= OTP_MAX_TRIES) return { error: 'Too many wrong codes; ask for a new one.' };
       if (!safeEqualText(sha256(code), otp.code_hash)) {
         db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE id = ?').run(otp.id);
-        ctx.limits.otpWrong.hit(otp.phone);
+        otpWrong.hit(otp.phone);
+        otpWrongAddress.hit(req.ip);
         return { error: 'The code is wrong.' };
       }
-      db.prepare('UPDATE otps SET used_at = ? WHERE id = ?').run(isoNow(), otp.id);
+      // The phone's other waiting codes go with this one: the session is open.
+      db.prepare('UPDATE otps SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(isoNow(), otp.user_id);
       return { userId: otp.user_id };
     })();
-    if ('wait' in outcome) throw tooMany('Trop de codes erronés pour ce numéro.', outcome.wait);
+    if ('wait' in outcome) {
+      throw tooMany(outcome.byAddress ? 'Trop de codes erronés depuis cette adresse.' : 'Trop de codes erronés pour ce numéro.', outcome.wait);
+    }
     if ('error' in outcome) throw validationError({ otp_code: [outcome.error] });
     const token = issueToken(ctx, outcome.userId, device);
     return { token, token_type: 'Bearer', user: farmerProfile(ctx.db, userById(ctx.db, outcome.userId)!) };

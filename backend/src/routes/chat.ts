@@ -8,10 +8,51 @@ import { currentUser, pathId } from '../context.ts';
 import { HttpError, isPlainObject, notFound, textProblem, validationError } from '../errors.ts';
 import { conversationsOf, isoNow, messageById, messagesOf } from '../presenters.ts';
 import { sniffMime } from '../filetype.ts';
+import { bodyHash } from '../idempotency.ts';
 
 const MAX_CONTENT = 10_000;
 
 interface Upload { tmpPath: string; name: string; size: number }
+
+/** How many bytes one upload may take, and whether the day's quota rather than the file limit sets it. */
+interface Allowance { bytes: number; byQuota: boolean; release(): void }
+
+const DAY_MS = 86_400_000;
+
+const quotaReached = () =>
+  new HttpError(429, "Vous avez envoyé trop de fichiers aujourd'hui. Réessayez demain.", { asset: ["Le quota d'envoi de fichiers du jour est atteint."] }, {
+    'retry-after': '3600',
+  });
+
+/**
+ * The bytes a user may still send today: the quota, less what he sent in the last 24 hours and
+ * what his uploads in progress have been promised, so that parallel uploads cannot pass it either.
+ */
+function uploadAllowance(ctx: Ctx, reserved: Map<number, number>, userId: number): Allowance {
+  const max = ctx.settings.uploadMaxBytes;
+  const quota = ctx.settings.uploadQuotaBytesPerDay;
+  if (quota === 0) return { bytes: max, byQuota: false, release: () => {} };
+  const since = new Date(ctx.settings.now() - DAY_MS).toISOString().replace(/Z$/, '000Z');
+  const sent = (ctx.db
+    .prepare('SELECT COALESCE(SUM(md.size), 0) AS n FROM messages m JOIN medias md ON md.id = m.media_id WHERE m.sender_id = ? AND m.created_at >= ?')
+    .get(userId, since) as { n: number }).n;
+  // Spent, the quota still lets a text through: only a file is refused.
+  const left = Math.max(0, quota - sent - (reserved.get(userId) ?? 0));
+  const bytes = Math.min(max, left);
+  reserved.set(userId, (reserved.get(userId) ?? 0) + bytes);
+  let held = true;
+  return {
+    bytes,
+    byQuota: bytes < max,
+    release: () => {
+      if (!held) return;
+      held = false;
+      const n = (reserved.get(userId) ?? 0) - bytes;
+      if (n > 0) reserved.set(userId, n);
+      else reserved.delete(userId);
+    },
+  };
+}
 
 function memberConversation(ctx: Ctx, req: FastifyRequest) {
   const user = currentUser(ctx, req);
@@ -25,11 +66,11 @@ function memberConversation(ctx: Ctx, req: FastifyRequest) {
 }
 
 /** Reads the multipart form; the file goes to a temporary name and only becomes a record once it is complete. */
-async function readForm(ctx: Ctx, req: FastifyRequest): Promise<{ content: string | null; upload: Upload | null }> {
+async function readForm(ctx: Ctx, req: FastifyRequest, allowance: Allowance): Promise<{ content: string | null; upload: Upload | null }> {
   let content: string | null = null;
   let upload: Upload | null = null;
   try {
-    for await (const part of req.parts()) {
+    for await (const part of req.parts({ limits: { fileSize: allowance.bytes } })) {
       if (part.type === 'field') {
         if (part.fieldname === 'content') {
           if (typeof part.value !== 'string') throw validationError({ content: ['The content field must be a string.'] });
@@ -57,6 +98,7 @@ async function readForm(ctx: Ctx, req: FastifyRequest): Promise<{ content: strin
     if (upload) fs.rmSync(upload.tmpPath, { force: true });
     const code = (err as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') {
+      if (allowance.byQuota) throw quotaReached();
       throw new HttpError(413, `The asset must not be greater than ${ctx.settings.uploadMaxBytes} bytes.`);
     }
     if (err instanceof HttpError) throw err;
@@ -68,6 +110,7 @@ async function readForm(ctx: Ctx, req: FastifyRequest): Promise<{ content: strin
 
 export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
+  const uploading = new Map<number, number>();
 
   app.get('/api/conversations', async (req) => {
     const user = currentUser(ctx, req);
@@ -87,16 +130,25 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/conversations/:id/messages', async (req, reply) => {
     const { user, conv } = memberConversation(ctx, req);
     if (conv.type === 'news' && user.role === 'farmer') throw new HttpError(403, 'Producers cannot post in news conversations.');
+    const slot = ctx.idempotency.open(req, user.id);
     let content: string | null = null;
     let upload: Upload | null = null;
-    if (req.isMultipart()) {
-      ({ content, upload } = await readForm(ctx, req));
-    } else if (isPlainObject(req.body)) {
-      const v = req.body.content;
-      if (v !== undefined && v !== null && typeof v !== 'string') throw validationError({ content: ['The content field must be a string.'] });
-      content = (v as string | null | undefined) ?? null;
-    }
+    let allowance: Allowance | null = null;
     try {
+      if (req.isMultipart()) {
+        allowance = uploadAllowance(ctx, uploading, user.id);
+        ({ content, upload } = await readForm(ctx, req, allowance));
+      } else if (isPlainObject(req.body)) {
+        const v = req.body.content;
+        if (v !== undefined && v !== null && typeof v !== 'string') throw validationError({ content: ['The content field must be a string.'] });
+        content = (v as string | null | undefined) ?? null;
+      }
+      const hash = bodyHash(`POST /api/conversations/${conv.id}/messages`, { content, asset: upload?.name ?? null }, upload ? fs.readFileSync(upload.tmpPath) : undefined);
+      const repeat = slot?.replay(hash);
+      if (repeat) {
+        reply.code(repeat.status);
+        return repeat.body;
+      }
       if (content !== null && content.trim() === '') content = null;
       if (content === null && !upload) {
         throw validationError({ content: ['The content field is required when asset is not present.'], asset: ['The asset field is required when content is not present.'] });
@@ -126,21 +178,25 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
             .run(conv.id, user.id, content, mediaId, isoNow()).lastInsertRowid,
         );
         db.prepare('UPDATE conversation_members SET last_read_message_id = ? WHERE conversation_id = ? AND user_id = ?').run(id, conv.id, user.id);
-        return id;
+        const created = messageById(db, id);
+        slot?.record(hash, 201, created);
+        return created;
       });
-      let id: number;
+      let message: ReturnType<typeof messageById>;
       try {
-        id = messageId();
+        message = messageId();
       } catch (err) {
         if (stored) fs.rmSync(path.join(ctx.filesDir, stored), { force: true });
         throw err;
       }
-      const message = messageById(db, id);
       const others = db.prepare('SELECT user_id FROM conversation_members WHERE conversation_id = ? AND user_id <> ?').all(conv.id, user.id) as Array<{ user_id: number }>;
       for (const o of others) ctx.realtime.publish(`private-App.Models.User.${o.user_id}`, 'new-message', { message });
       reply.code(201);
       return message;
     } finally {
+      slot?.close();
+      // Released once the file is a record (or refused), so it is counted once all along.
+      allowance?.release();
       if (upload) fs.rmSync(upload.tmpPath, { force: true });
     }
   });

@@ -1,10 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { currentAnimator, pathId } from '../context.ts';
 import { Checker, notFound, validationError } from '../errors.ts';
+import { bodyHash, type IdempotentSlot } from '../idempotency.ts';
 import { farmerById, farmerDetails, farmerListEntry, isoNow, type FarmerRow } from '../presenters.ts';
 
 const PHONE = /^\d{8}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_PER_PAGE = 100;
 
 function positiveInt(raw: unknown, fallback: number, field: string): number {
@@ -80,7 +82,23 @@ export function farmerRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/farmers', async (req, reply) => {
-    const { animatorId } = currentAnimator(ctx, req);
+    const { animatorId, user } = currentAnimator(ctx, req);
+    const slot = ctx.idempotency.open(req, user.id);
+    try {
+      return create(req, reply, animatorId, slot);
+    } finally {
+      slot?.close();
+    }
+  });
+
+  const create = (req: FastifyRequest, reply: FastifyReply, animatorId: number, slot: IdempotentSlot | null) => {
+    const hash = bodyHash('POST /api/farmers', req.body);
+    // Before the checks: a repeat of a registration that went through would find its phone taken.
+    const stored = slot?.replay(hash);
+    if (stored) {
+      reply.code(stored.status);
+      return stored.body;
+    }
     const db = ctx.db;
     const c = new Checker(req.body);
     const firstname = c.requiredText('firstname', { max: 100 });
@@ -94,6 +112,12 @@ export function farmerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const lat = c.optionalNumber('lat', -90, 90);
     const long = c.optionalNumber('long', -180, 180);
     const groups = c.optionalIntegerArray('groups');
+    // Optional: none, or blank, stores none; a taken one is refused, as the column is unique.
+    const email = c.optionalText('email')?.trim() || null;
+    if (email !== null && c.ok('email') && !EMAIL.test(email)) c.fail('email', 'The email field must be a valid email address.');
+    if (email !== null && c.ok('email') && db.prepare('SELECT 1 FROM users WHERE lower(email) = lower(?)').get(email)) {
+      c.fail('email', 'The email has already been taken.');
+    }
     const tables = { sector_id: 'sectors', locality_id: 'localities', language_id: 'languages' } as const;
     for (const [field, id] of Object.entries(refs) as Array<[keyof typeof tables, number]>) {
       if (c.ok(field) && !db.prepare(`SELECT 1 FROM ${tables[field]} WHERE id = ?`).get(id)) c.fail(field, `The selected ${field} is invalid.`);
@@ -106,25 +130,42 @@ export function farmerRoutes(app: FastifyInstance, ctx: Ctx): void {
     c.throwIfAny();
 
     const provider = (db.prepare('SELECT provider_id FROM animators WHERE id = ?').get(animatorId) as { provider_id: number }).provider_id;
-    const farmerId = db.transaction(() => {
+    const answer = db.transaction(() => {
       const now = isoNow();
       const userId = Number(
-        db.prepare("INSERT INTO users (firstname, lastname, email, phone, password_hash, role, created_at) VALUES (?, ?, NULL, ?, NULL, 'farmer', ?)")
-          .run(firstname, lastname, phone, now).lastInsertRowid,
+        db.prepare("INSERT INTO users (firstname, lastname, email, phone, password_hash, role, created_at) VALUES (?, ?, ?, ?, NULL, 'farmer', ?)")
+          .run(firstname, lastname, email, phone, now).lastInsertRowid,
       );
       const id = Number(
         db.prepare('INSERT INTO farmers (user_id, animator_id, provider_id, sector_id, locality_id, language_id, lat, long, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
           .run(userId, animatorId, provider, refs.sector_id, refs.locality_id, refs.language_id, lat, long, now).lastInsertRowid,
       );
       for (const g of groupIds) db.prepare('INSERT INTO farmer_groups (farmer_id, group_id) VALUES (?, ?)').run(id, g);
-      return id;
+      const details = farmerDetails(db, farmerById(db, id)!);
+      slot?.record(hash, 201, details);
+      return details;
     })();
     reply.code(201);
-    return farmerDetails(db, farmerById(db, farmerId)!);
-  });
+    return answer;
+  };
 
   app.post('/api/farmers/:id/subscriptions', async (req, reply) => {
     const farmer = ownFarmer(ctx, req, (req.params as { id?: string }).id);
+    const slot = ctx.idempotency.open(req, currentAnimator(ctx, req).user.id);
+    try {
+      const hash = bodyHash(`POST /api/farmers/${farmer.id}/subscriptions`, req.body);
+      const stored = slot?.replay(hash);
+      if (stored) {
+        reply.code(stored.status);
+        return stored.body;
+      }
+      return subscribe(req, reply, farmer, slot, hash);
+    } finally {
+      slot?.close();
+    }
+  });
+
+  const subscribe = (req: FastifyRequest, reply: FastifyReply, farmer: FarmerRow, slot: IdempotentSlot | null, hash: string) => {
     const c = new Checker(req.body);
     const mode = c.requiredText('mode');
     if (c.ok('mode') && mode !== 'mtn' && mode !== 'moov') c.fail('mode', 'The selected mode is invalid (mtn or moov).');
@@ -134,10 +175,15 @@ export function farmerRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const phone = c.requiredText('phone_number', { pattern: PHONE, patternMessage: 'The phone_number field must be 8 digits.' });
     c.throwIfAny();
-    const sub = ctx.payments.request(farmer.id, packageId, mode, phone);
+    // One transaction for the request and its key: a repeat never charges twice.
+    const sub = ctx.db.transaction(() => {
+      const created = ctx.payments.request(farmer.id, packageId, mode, phone);
+      slot?.record(hash, 201, created);
+      return created;
+    })();
     reply.code(201);
     return sub;
-  });
+  };
 
   app.get('/api/subscriptions/:id', async (req) => {
     const { animatorId } = currentAnimator(ctx, req);

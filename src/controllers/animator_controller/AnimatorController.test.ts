@@ -1,4 +1,7 @@
+import { deliveryOf } from '@/services/core/delivery';
 import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
+import { Observable } from '@/controllers/core/Observable';
+import { nextTicket } from '@/controllers/core/sessionTicket';
 import { UserController } from '@/controllers/user_controller/current_user/UserController';
 import { UtilsController } from '@/controllers/utils_controller/UtilsController';
 import type { DeviceLocation } from '@/models/animator/DeviceLocation';
@@ -78,6 +81,9 @@ class FakeService implements AnimatorHelper {
     this.created.push(body);
     return this.creation();
   }
+  async deliverProducer(token: string, body: ProducerCreationBody) {
+    return deliveryOf(await this.createProducer(token, body));
+  }
 }
 
 beforeAll(() => {
@@ -121,13 +127,32 @@ function track<T>(observable: { value: T; subscribe: (l: () => void) => () => vo
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** A sign-out as the session makes it: the ticket ends, then the controller forgets. */
+function signOut(c: AnimatorController = controller): void {
+  nextTicket();
+  c.onSignedOut();
+}
+
+// What each part holds for its user: every own field but its collaborators, observables by value.
+// The readers' own state is compared through their copy times; their bookkeeping is theirs.
+const collaborators = new Set(['service', 'pages', 'payment', 'state', 'localitiesSearch', 'web', 'wait', 'pageReader', 'detailsReader', 'detailsDrawn']);
+function stateOf(c: AnimatorController) {
+  const read = (part: object) =>
+    Object.fromEntries(
+      Object.entries(part)
+        .filter(([key]) => !collaborators.has(key))
+        .map(([key, value]) => [key, value instanceof Observable ? (value as Observable<unknown>).value : value]),
+    );
+  return { pages: read(c.pages), registration: read(c.registration), payment: read(c.payment) };
+}
+
 describe('pages of producers', () => {
-  test('the first successful load fixes the page count; later ones replace the list and its number', async () => {
+  test('every successful load sets the page count, so producers registered meanwhile can be reached; the list and its number follow', async () => {
     service.pages = [Promise.resolve(page([1, 2], 7)), Promise.resolve(page([3], 8))];
     await controller.fetchAllProducers();
     expect(controller.totalPage.value).toBe(7);
     await controller.fetchAllProducers(2);
-    expect(controller.totalPage.value).toBe(7);
+    expect(controller.totalPage.value).toBe(8);
     expect(controller.producers.value.map((p) => p.id)).toEqual([3]);
     expect(controller.currentPage.value).toBe(2);
   });
@@ -473,7 +498,7 @@ describe('payment', () => {
 });
 
 describe('sign-out', () => {
-  test('forgets every user data and brings every flag down', async () => {
+  test('leaves the controller as a fresh one: every user data forgotten, every flag down', async () => {
     service.pages = [Promise.resolve(page([1, 2], 3))];
     service.details = { 1: producer(1) };
     await controller.fetchAllProducers(1);
@@ -486,61 +511,31 @@ describe('sign-out', () => {
     service.searches = [new Promise(() => undefined)];
     void controller.searchProducer('still running');
 
-    controller.onSignedOut();
+    expect(stateOf(controller)).not.toEqual(stateOf(make()));
 
-    expect({
-      producers: controller.producers.value,
-      totalPage: controller.totalPage.value,
-      isFirstLoad: controller.isFirstLoad,
-      currentPage: controller.currentPage.value,
-      searchResults: controller.searchResults.value,
-      isSearching: controller.isSearching.value,
-      currentProducer: controller.currentProducer.value,
-      payeeId: controller.payeeId.value,
-      form: [controller.firstname, controller.lastname, controller.phone, controller.faculty, controller.locality, controller.language, controller.groups],
-      locationData: controller.locationData,
-      paymentData: controller.paymentData,
-      isPaid: controller.isPaid,
-      subscriptionId: controller.subscriptionId,
-      subscription: controller.subscription,
-      isPaying: controller.isPaying.value,
-      isRegistering: controller.isRegistering.value,
-      isFetchingProducers: controller.isFetchingProducers.value,
-    }).toEqual({
-      producers: [],
-      totalPage: undefined,
-      isFirstLoad: true,
-      currentPage: 1,
-      searchResults: [],
-      isSearching: false,
-      currentProducer: undefined,
-      payeeId: undefined,
-      form: ['', '', '', '', '', '', []],
-      locationData: undefined,
-      paymentData: undefined,
-      isPaid: undefined,
-      subscriptionId: undefined,
-      subscription: undefined,
-      isPaying: false,
-      isRegistering: false,
-      isFetchingProducers: false,
-    });
+    signOut();
+
+    expect(stateOf(controller)).toEqual(stateOf(make()));
+    // The screens' observables are the same objects, now at their first values.
+    expect([controller.producers.value, controller.isPaying.value, controller.isRegistering.value, controller.isFirstLoad]).toEqual([[], false, false, true]);
   });
 
   test('answers still on their way for the previous user are dropped', async () => {
     const slowPage = deferred<Outcome<AllProducersResult>>();
     const slowDetails = deferred<Outcome<Producer>>();
+    const slowSearch = deferred<Outcome<ProducerLite[]>>();
     service.pages = [slowPage.promise];
     service.detailAnswers = [slowDetails.promise];
+    service.searches = [slowSearch.promise];
     const load = controller.fetchAllProducers(1);
     const details = controller.getProducerDetails(1);
-    controller.onSignedOut();
+    const search = controller.searchProducer('ko');
+    signOut();
     slowPage.resolve(page([1], 4));
     slowDetails.resolve(Outcome.success(producer(1)));
-    await Promise.all([load, details]);
-    expect(controller.producers.value).toEqual([]);
-    expect(controller.totalPage.value).toBeUndefined();
-    expect(controller.currentProducer.value).toBeUndefined();
+    slowSearch.resolve(Outcome.success([lite(3)]));
+    await Promise.all([load, details, search]);
+    expect(stateOf(controller)).toEqual(stateOf(make()));
   });
 
   test('cancels the payment poll: its timer is cleared and nothing more is read or said', async () => {
@@ -550,7 +545,7 @@ describe('sign-out', () => {
       const payment = controller.createSubscription(1001, pricing(1, 'Découverte'), 'mtn', '90123456');
       await jest.advanceTimersByTimeAsync(5000);
       expect(service.reads).toBe(1);
-      controller.onSignedOut();
+      signOut();
       await payment;
       expect(jest.getTimerCount()).toBe(0);
       await jest.advanceTimersByTimeAsync(30000);
@@ -567,7 +562,7 @@ describe('sign-out', () => {
     service.creation = () => creation.promise;
     const run = controller.register({ firstname: 'A', lastname: 'B', phone: '97123456', faculty: 'Maïs', locality: 'Bohicon', language: 'Fon', groups: [] });
     await flush();
-    controller.onSignedOut();
+    signOut();
     creation.resolve(Outcome.success(1042));
     expect(await run).toBe(false);
     expect(controller.payeeId.value).toBeUndefined();

@@ -76,8 +76,8 @@ function setUp(account: { isAnim: boolean; id: number } = { isAnim: false, id: 3
   const users = {
     token: 'tok',
     userData: { isAnim: account.isAnim, token: 'tok' },
-    animator: account.isAnim ? { id: account.id } : undefined,
-    producer: account.isAnim ? undefined : { id: account.id },
+    animator: { value: account.isAnim ? { id: account.id } : undefined },
+    producer: { value: account.isAnim ? undefined : { id: account.id } },
   };
   const controller = new ChatController({
     service,

@@ -40,7 +40,7 @@ const markDecoded =
   process.env.EXPO_PUBLIC_BENCH_HOOKS === '1' ? () => globalThis.performance?.mark?.('chat.messagesDecoded') : () => undefined;
 
 function pickerController(): PendingFileSource | undefined {
-  return ControllerRegistry.has('PickerController') ? ControllerRegistry.get<PendingFileSource>('PickerController') : undefined;
+  return ControllerRegistry.has('PickerController') ? ControllerRegistry.get('PickerController') : undefined;
 }
 
 function errorMessageOf(report: unknown): string {
@@ -51,10 +51,6 @@ function errorMessageOf(report: unknown): string {
 
 /** The signed-in user's conversations, the messages of the one read last, and the real-time channel. */
 export class ChatController implements Controller {
-  static get instance(): ChatController {
-    return ControllerRegistry.get('ChatController');
-  }
-
   readonly service: ChatHelper;
   readonly chats = new Observable<readonly Chat[]>([]);
   readonly chatsState = new Observable<ChatsState>('idle');
@@ -107,7 +103,7 @@ export class ChatController implements Controller {
     const users = userController();
     const data = users.userData;
     if (data === undefined) return undefined;
-    const account = data.isAnim ? users.animator : users.producer;
+    const account = data.isAnim ? users.animator.value : users.producer.value;
     return account === undefined ? undefined : { id: account.id };
   }
 

@@ -1,3 +1,13 @@
+import type { AnimatorController } from '@/controllers/animator_controller/AnimatorController';
+import type { ChatController } from '@/controllers/chat/ChatController';
+import type { PickerController } from '@/controllers/file_picker/PickerController';
+import type { AudioPlayerController } from '@/controllers/media_players/AudioPlayerController';
+import type { OutboxController } from '@/controllers/outbox/OutboxController';
+import type { PrefsController } from '@/controllers/prefs_controller/PrefsController';
+import type { ProducerController } from '@/controllers/producer_controller/ProducerController';
+import type { AuthController } from '@/controllers/user_controller/auth/AuthController';
+import type { UserController } from '@/controllers/user_controller/current_user/UserController';
+import type { UtilsController } from '@/controllers/utils_controller/UtilsController';
 import type { UserData } from '@/models/users/UserData';
 
 /** Who has just signed in (or been restored at start-up). */
@@ -27,10 +37,25 @@ export const CONTROLLER_ORDER = [
   'UtilsController',
   'PickerController',
   'AudioPlayerController',
+  'OutboxController',
   'ChatController',
 ] as const;
 
 export type ControllerName = (typeof CONTROLLER_ORDER)[number];
+
+/** What each name holds: a lookup by name is typed, and the name is the one way to reach it. */
+export interface Controllers {
+  PrefsController: PrefsController;
+  AuthController: AuthController;
+  UserController: UserController;
+  AnimatorController: AnimatorController;
+  ProducerController: ProducerController;
+  UtilsController: UtilsController;
+  PickerController: PickerController;
+  AudioPlayerController: AudioPlayerController;
+  OutboxController: OutboxController;
+  ChatController: ChatController;
+}
 
 const entries = new Map<ControllerName, object>();
 let readyDone = false;
@@ -48,10 +73,10 @@ export const ControllerRegistry = {
     return controller;
   },
 
-  get<C>(name: ControllerName): C {
+  get<N extends ControllerName>(name: N): Controllers[N] {
     const controller = entries.get(name);
     if (controller === undefined) throw new Error(`${name} looked up before it was registered`);
-    return controller as C;
+    return controller as Controllers[N];
   },
 
   /** Changes only when tests clear the registry, so bound accessors know to look again. */

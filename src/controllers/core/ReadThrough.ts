@@ -1,5 +1,6 @@
 import { Observable } from '@/controllers/core/Observable';
 import { missedAnswer } from '@/controllers/core/catchUp';
+import { currentSession } from '@/controllers/core/sessionTicket';
 import { readUserRecord, writeUserRecord } from '@/controllers/core/deviceStore';
 import { AppError } from '@/services/core/AppError';
 import type { Outcome } from '@/services/core/Outcome';
@@ -48,10 +49,12 @@ export class ReadThrough<Q, T> {
    * "Hors ligne" banner shows. Undefined while the screen shows the network's answer or nothing.
    */
   readonly copyTime = new Observable<number | undefined>(undefined);
-  private generation = 0;
-  private flight?: Flight<T>;
+  // The question asked last: an answer to any other is dropped. A reset leaves nothing asked, as
+  // in a fresh reader.
+  private asked: object | undefined = undefined;
+  private flight: Flight<T> | undefined = undefined;
   // The question whose value is drawn now: a refresh of it does not draw the copy again.
-  private drawn?: string;
+  private drawn: string | undefined = undefined;
 
   constructor(private readonly options: ReadThroughOptions<Q, T>) {}
 
@@ -64,20 +67,21 @@ export class ReadThrough<Q, T> {
     const flight = this.flight;
     if (flight?.key === key && !restart) {
       if (flight.queued !== undefined) return flight.queued;
-      const generation = this.generation;
+      const asked = this.asked;
       const next = () => {
         flight.queued = undefined;
-        if (generation !== this.generation) return { from: 'dropped' } as const;
-        return this.track(flight, this.run(question, key, generation));
+        if (asked === undefined || asked !== this.asked) return { from: 'dropped' } as const;
+        return this.track(flight, this.run(question, key, asked));
       };
       const queued = flight.running.then(next, next);
       flight.queued = queued;
       return queued;
     }
-    const generation = ++this.generation;
+    const asked = {};
+    this.asked = asked;
     const started: Flight<T> = { key, running: Promise.resolve({ from: 'dropped' }) };
     this.flight = started;
-    return this.track(started, this.run(question, key, generation));
+    return this.track(started, this.run(question, key, asked));
   }
 
   private track(flight: Flight<T>, run: Promise<ReadResult<T>>): Promise<ReadResult<T>> {
@@ -92,7 +96,7 @@ export class ReadThrough<Q, T> {
 
   /** Sign-out: answers still on their way are dropped and the banner goes. */
   reset(): void {
-    this.generation++;
+    this.asked = undefined;
     this.flight = undefined;
     this.drawn = undefined;
     this.copyTime.value = undefined;
@@ -111,9 +115,10 @@ export class ReadThrough<Q, T> {
     }
   }
 
-  private async run(question: Q, key: string, generation: number): Promise<ReadResult<T>> {
+  private async run(question: Q, key: string, asked: object): Promise<ReadResult<T>> {
     const { fetch, publish, keep, name } = this.options;
-    const current = () => generation === this.generation;
+    const ticket = currentSession();
+    const current = () => asked === this.asked && ticket.live();
     let answered = false;
     let shown: { value: T; time: number } | undefined;
     const fromDevice = this.readCopy(key).then((copy) => {

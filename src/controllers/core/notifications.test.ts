@@ -1,6 +1,13 @@
 import { AppError } from '@/services/core/AppError';
 
-import { currentSnackbar, dismissSnackbar, resetSnackbarsForTests, showErrorSnackbar, showSuccessSnackbar } from '@/controllers/core/notifications';
+import {
+  clearErrorSnackbars,
+  currentSnackbar,
+  dismissSnackbar,
+  resetSnackbarsForTests,
+  showErrorSnackbar,
+  showSuccessSnackbar,
+} from '@/controllers/core/notifications';
 
 describe('queued notifications', () => {
   beforeEach(resetSnackbarsForTests);
@@ -49,5 +56,33 @@ describe('queued notifications', () => {
       'Vérifiez votre connexion internet et rééssayez',
       undefined,
     ]);
+  });
+
+  test('a refused attempt names its wait, even where the caller has its own text', () => {
+    showErrorSnackbar(AppError.tooManyAttempts, 'Vérifiez votre numéro de et rééssayez', { retryAfterSeconds: 600 });
+    expect(currentSnackbar.value?.message).toBe('Trop de tentatives. Réessayez dans 10 min.');
+  });
+
+  test('clearing drops the errors shown and waiting, and keeps the successes in their order', () => {
+    const seen: (string | undefined)[] = [];
+    showErrorSnackbar(AppError.socket);
+    showErrorSnackbar(AppError.wrongPin);
+    showSuccessSnackbar('Producteur ajouté avec succès');
+    showErrorSnackbar(AppError.unexpected);
+    const stop = currentSnackbar.subscribe(() => seen.push(currentSnackbar.value?.message));
+    clearErrorSnackbars();
+    for (let item = currentSnackbar.value; item; item = currentSnackbar.value) dismissSnackbar(item.id);
+    stop();
+    expect(seen).toEqual(['Producteur ajouté avec succès', undefined]);
+  });
+
+  test('clearing with a success on screen leaves it there', () => {
+    showSuccessSnackbar('Paiement effectué');
+    showErrorSnackbar(AppError.socket);
+    clearErrorSnackbars();
+    const shown = currentSnackbar.value;
+    expect(shown?.message).toBe('Paiement effectué');
+    if (shown) dismissSnackbar(shown.id);
+    expect(currentSnackbar.value).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { Observable } from '@/controllers/core/Observable';
-import { AppError, appErrorMessage } from '@/services/core/AppError';
+import { AppError, appErrorMessage, type FailureDetail } from '@/services/core/AppError';
 
 export type SnackbarKind = 'error' | 'success';
 
@@ -29,7 +29,11 @@ export function dismissSnackbar(id: number): void {
   currentSnackbar.value = queue.shift() ?? null;
 }
 
-export function showErrorSnackbar(error: AppError, message?: string): void {
+/**
+ * `detail`: what the failure's `fold` gave with its kind. A refused attempt keeps its own words
+ * too: the wait it names matters more than any caller's text.
+ */
+export function showErrorSnackbar(error: AppError, message?: string, detail?: FailureDetail): void {
   if (error === AppError.unauthenticated) {
     // An expired session is told once, in its own words: the requests refused with it (and the
     // actions that started them, whatever their own text) must not queue notice after notice.
@@ -37,7 +41,22 @@ export function showErrorSnackbar(error: AppError, message?: string): void {
     if (![currentSnackbar.value, ...queue].some((item) => item?.message === text)) enqueue('error', text);
     return;
   }
+  if (error === AppError.tooManyAttempts) {
+    enqueue('error', appErrorMessage(error, detail));
+    return;
+  }
   enqueue('error', message ?? appErrorMessage(error));
+}
+
+/**
+ * Drops the error notifications waiting or on screen (a sign-in has just been accepted: the
+ * failures of the attempts before it are no news any more); success notifications stay.
+ */
+export function clearErrorSnackbars(): void {
+  const kept = queue.filter((item) => item.kind !== 'error');
+  queue.length = 0;
+  queue.push(...kept);
+  if (currentSnackbar.value?.kind === 'error') currentSnackbar.value = queue.shift() ?? null;
 }
 
 export function showSuccessSnackbar(message: string): void {

@@ -1,22 +1,54 @@
-import { currentSession, endSession, startSignedInSession } from '@/controllers/core/session';
+import { currentSession, endSession, restoreSession, startSignedInSession } from '@/controllers/core/session';
 import { UserData } from '@/models/users/UserData';
+
+// Each step of the session is held until the case answers it, so what started is what ran
+// without waiting for anything.
+const mockSteps = {
+  started: [] as string[],
+  answers: new Map<string, () => void>(),
+  held(name: string) {
+    return () =>
+      new Promise<void>((resolve) => {
+        mockSteps.started.push(name);
+        mockSteps.answers.set(name, resolve);
+      });
+  },
+};
 
 jest.mock('@/controllers/core/ControllerRegistry', () => ({
   ControllerRegistry: { signedIn: jest.fn(), signedOut: jest.fn(), has: () => false },
 }));
 jest.mock('@/controllers/core/accessors', () => {
-  const idle = () => Promise.resolve();
-  const prefs = { persistSession: jest.fn(), setAuthState: jest.fn(() => Promise.resolve()), resetUserData: jest.fn(idle) };
+  const prefs = {
+    persistSession: jest.fn(() => void mockSteps.started.push('store session')),
+    setAuthState: jest.fn(() => Promise.resolve()),
+    resetUserData: jest.fn(() => Promise.resolve()),
+  };
   return {
     prefsController: () => prefs,
-    userController: () => ({ getAnimatorDetails: idle, getProducerDetails: idle }),
-    animatorController: () => ({ fetchAllProducers: idle }),
-    producerController: () => ({ fetchAllItks: idle }),
-    chatController: () => ({ fetchAllChats: idle, initPusher: idle }),
-    utilsController: () => ({ fetchAll: idle }),
+    userController: () => ({ getAnimatorDetails: mockSteps.held('animator details'), getProducerDetails: mockSteps.held('producer details') }),
+    animatorController: () => ({ fetchAllProducers: mockSteps.held('producers'), producers: { value: [], subscribe: () => () => undefined } }),
+    producerController: () => ({ fetchAllItks: mockSteps.held('itineraries') }),
+    chatController: () => ({ fetchAllChats: mockSteps.held('conversations'), initPusher: mockSteps.held('real-time') }),
+    utilsController: () => ({ fetchAll: mockSteps.held('reference') }),
   };
 });
 jest.mock('@/controllers/core/navigation', () => ({ replaceAll: jest.fn() }));
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+async function answer(name: string): Promise<void> {
+  const resolve = mockSteps.answers.get(name);
+  if (resolve === undefined) throw new Error(`${name} was not started`);
+  resolve();
+  await flush();
+}
+
+beforeEach(() => {
+  mockSteps.started.length = 0;
+  mockSteps.answers.clear();
+});
 
 describe('the session ticket', () => {
   test('stays live until a session begins or ends after it, and its signal aborts then', async () => {
@@ -39,5 +71,58 @@ describe('the session ticket', () => {
     // A sign-in after a sign-out is a new session: the first one's answers stay dead.
     expect(first.live()).toBe(false);
     expect(currentSession().live()).toBe(true);
+  });
+
+  test('the steps of a session that has ended do not run', async () => {
+    startSignedInSession(new UserData('t3', false));
+    await flush();
+    await endSession();
+    await answer('producer details');
+    expect(mockSteps.started).not.toContain('itineraries');
+    expect(mockSteps.started).not.toContain('real-time');
+  });
+});
+
+describe('what a session starts', () => {
+  const begin = {
+    'a sign-in': (data: UserData) => startSignedInSession(data),
+    'a restore': (data: UserData) => void restoreSession(data, () => void mockSteps.started.push('home shown')),
+  };
+
+  test.each(Object.keys(begin) as (keyof typeof begin)[])(
+    "%s of an animator: the home's requests start together, nothing waits for the conversations or the reference lists; the real-time channel waits for the details",
+    async (how) => {
+      begin[how](new UserData('a', true));
+      await flush();
+      expect(mockSteps.started).toEqual(expect.arrayContaining(['animator details', 'producers', 'conversations', 'reference']));
+      expect(mockSteps.started).not.toContain('real-time');
+      await answer('animator details');
+      expect(mockSteps.started).toContain('real-time');
+      if (how === 'a restore') {
+        // The home is shown once its own data is in, not the real-time channel or the lists.
+        expect(mockSteps.started).not.toContain('home shown');
+        await answer('producers');
+        expect(mockSteps.started).toContain('home shown');
+      }
+    },
+  );
+
+  test.each(Object.keys(begin) as (keyof typeof begin)[])(
+    '%s of a producer: the itineraries and the real-time channel wait for the details, which carry the value chain and the id',
+    async (how) => {
+      begin[how](new UserData('p', false));
+      await flush();
+      expect(mockSteps.started).toEqual(expect.arrayContaining(['producer details', 'conversations', 'reference']));
+      expect(mockSteps.started).not.toContain('itineraries');
+      expect(mockSteps.started).not.toContain('real-time');
+      await answer('producer details');
+      expect(mockSteps.started).toEqual(expect.arrayContaining(['itineraries', 'real-time']));
+      if (how === 'a restore') expect(mockSteps.started).toContain('home shown');
+    },
+  );
+
+  test('a sign-in is stored before any of its data is asked for: a reload right after it keeps the session', () => {
+    startSignedInSession(new UserData('a', true));
+    expect(mockSteps.started[0]).toBe('store session');
   });
 });

@@ -1,5 +1,4 @@
 import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
-import type { Observable } from '@/controllers/core/Observable';
 import {
   animatorController,
   chatController,
@@ -8,6 +7,7 @@ import {
   userController,
   utilsController,
 } from '@/controllers/core/accessors';
+import type { Observable } from '@/controllers/core/Observable';
 import { catchUpWhenBack } from '@/controllers/core/catchUp';
 import { beginUserScope, eraseUser, restoreUserScope } from '@/controllers/core/deviceStore';
 import { replaceAll } from '@/controllers/core/navigation';
@@ -17,7 +17,8 @@ import { loadPusher } from '@/services/chat_helper/createRealtimeClient';
 import { AppError } from '@/services/core/AppError';
 import { hideInLog, logger } from '@/services/core/logger';
 import { setUnauthorizedListener } from '@/services/core/unauthorized';
-import { showErrorSnackbar } from '@/controllers/core/notifications';
+import { clearErrorSnackbars, showErrorSnackbar } from '@/controllers/core/notifications';
+import { currentSession, nextTicket, type SessionTicket } from '@/controllers/core/sessionTicket';
 
 /*
  * The one place where a session begins and ends. A session begins in three ways (the restore at
@@ -26,34 +27,9 @@ import { showErrorSnackbar } from '@/controllers/core/notifications';
  * the back end no longer accepts the token, by telling every controller to forget its user.
  */
 
-/**
- * What every late answer is checked against: taken when a request starts, it stays live until a
- * session begins or ends after it, and its signal aborts then, so work of a session that has ended
- * (or of the signed-out time before a sign-in) stores nothing.
- */
-export interface SessionTicket {
-  live(): boolean;
-  readonly signal: AbortSignal;
-}
+export { currentSession, type SessionTicket };
 
-function newTicket(): { ticket: SessionTicket; abort: () => void } {
-  const control = new AbortController();
-  return { ticket: { live: () => !control.signal.aborted, signal: control.signal }, abort: () => control.abort() };
-}
-
-let current = newTicket();
 let activeToken: string | undefined;
-
-/** The ticket of the session now running (or of the signed-out time). */
-export function currentSession(): SessionTicket {
-  return current.ticket;
-}
-
-function nextTicket(): SessionTicket {
-  current.abort();
-  current = newTicket();
-  return current.ticket;
-}
 
 type Step = (name: string, work: () => Promise<unknown>) => Promise<void>;
 
@@ -89,6 +65,45 @@ export function prepareSignIn(): void {
   void Promise.allSettled([loadDeviceModule(), loadPusher()]);
 }
 
+/**
+ * The requests of a session, for both of its beginnings. What the home shows starts at once and
+ * together (the details, and the animator's first page); the rest (conversations, reference
+ * lists) starts beside it and delays nothing. Only what needs the details waits for them: the
+ * real-time channel (the user's own channel) and the producer's itineraries (his value chain).
+ * Resolves once the home's own data is in.
+ */
+function loadSession(userData: UserData, step: Step): Promise<void> {
+  const messaging = chatController();
+  let home: Promise<void>;
+  if (userData.isAnim) {
+    const details = step('animator details', () => userController().getAnimatorDetails());
+    const producers = step('producers', () => animatorController().fetchAllProducers(1));
+    void details.then(() => step('real-time channel', () => messaging.initPusher()));
+    home = Promise.all([details, producers]).then(() => undefined);
+  } else {
+    const details = step('producer details', () => userController().getProducerDetails());
+    void details.then(() => step('real-time channel', () => messaging.initPusher()));
+    void details.then(() => step('itineraries', () => producerController().fetchAllItks()));
+    home = details;
+  }
+  void step('conversations', () => messaging.fetchAllChats());
+  void step('reference data', () => utilsController().fetchAll());
+  return home;
+}
+
+/** The restore of a stored session at start-up; `ready` is called once the home may be shown. */
+export async function restoreSession(userData: UserData, ready: () => void): Promise<void> {
+  const { step } = begin(userData);
+  // The user's records on the device are found before his loads start, so each draws its copy.
+  await restoreUserScope(userData.isAnim ? 'a' : 'p');
+  // The animator's home shows once its first page is drawn, from the device's copy if there is
+  // one: a start on a slow network, or none, does not wait for the network to show what was seen.
+  const drawn = userData.isAnim ? firstDrawn(animatorController().producers) : undefined;
+  await Promise.race([loadSession(userData, step), ...(drawn ? [drawn.promise] : [])]);
+  drawn?.stop();
+  ready();
+}
+
 /** Resolves once the list holds something; `stop` ends the watch. */
 function firstDrawn(list: Observable<readonly unknown[]>): { promise: Promise<void>; stop: () => void } {
   let stop: () => void = () => undefined;
@@ -104,60 +119,16 @@ function firstDrawn(list: Observable<readonly unknown[]>): { promise: Promise<vo
   return { promise, stop };
 }
 
-/** The restore of a stored session at start-up; `ready` is called once the home may be shown. */
-export async function restoreSession(userData: UserData, ready: () => void): Promise<void> {
-  const { step } = begin(userData);
-  // The user's records on the device are found before his loads start, so each draws its copy.
-  await restoreUserScope(userData.isAnim ? 'a' : 'p');
-  const messaging = chatController();
-  if (userData.isAnim) {
-    // The home shows once its first page is drawn, from the device's copy if there is one, so a
-    // start on a slow network or none does not wait for the network to show what was seen.
-    const drawn = firstDrawn(animatorController().producers);
-    void drawn.promise.then(ready);
-    const producers = step('producers', () => animatorController().fetchAllProducers(1));
-    await step('animator details', () => userController().getAnimatorDetails());
-    await producers;
-    drawn.stop();
-  } else {
-    await step('producer details', () => userController().getProducerDetails());
-    void step('itineraries', () => producerController().fetchAllItks());
-  }
-  await step('real-time channel', () => messaging.initPusher());
-  void step('conversations', () => messaging.fetchAllChats());
-  void step('reference data', () => utilsController().fetchAll());
-  ready();
-}
-
 /**
- * A sign-in the back end has just accepted. The user's data loads in the background while the
- * home is shown; the session is stored only once its first data is there, so a program stopped
- * before that starts on the welcome screen next time.
+ * A sign-in the back end has just accepted. The session is stored at once, so a reload or a stop
+ * right after the sign-in starts signed in (the restore loads what this one had not yet); the
+ * user's data loads in the background while the home is shown.
  */
 export function startSignedInSession(userData: UserData): void {
-  const session = begin(userData);
-  void (userData.isAnim ? completeAnimatorSignIn(session) : completeProducerSignIn(session));
-  void session.step('reference data', () => utilsController().fetchAll());
-}
-
-type Running = ReturnType<typeof begin>;
-
-async function completeAnimatorSignIn({ step, live }: Running): Promise<void> {
-  const messaging = chatController();
-  await step('animator details', () => userController().getAnimatorDetails());
-  await step('conversations', () => messaging.fetchAllChats());
-  await step('producers', () => animatorController().fetchAllProducers(1));
-  void step('real-time channel', () => messaging.initPusher());
-  if (live()) prefsController().persistSession();
-}
-
-async function completeProducerSignIn({ step, live }: Running): Promise<void> {
-  const messaging = chatController();
-  await step('producer details', () => userController().getProducerDetails());
-  void step('real-time channel', () => messaging.initPusher());
-  void step('itineraries', () => producerController().fetchAllItks());
-  void step('conversations', () => messaging.fetchAllChats());
-  if (live()) prefsController().persistSession();
+  clearErrorSnackbars();
+  const { step, live } = begin(userData);
+  void prefsController().persistSession(live);
+  void loadSession(userData, step);
 }
 
 /**

@@ -22,7 +22,7 @@ export interface ChatSender {
   fetchChatMessages(chatId: number): Promise<void>;
 }
 
-const registeredChat = (): ChatSender => ControllerRegistry.get<ChatSender>('ChatController');
+const registeredChat = (): ChatSender => ControllerRegistry.get('ChatController');
 
 interface Pending {
   readonly chatId: number;

@@ -1,3 +1,4 @@
+import { nextTicket } from '@/controllers/core/sessionTicket';
 import { Media } from '@/models/itk/Media';
 import { MediaType } from '@/models/itk/MediaType';
 
@@ -181,6 +182,7 @@ describe('sign-out', () => {
       return new Promise((resolve) => (answer = resolve));
     };
     const started = audio.playMusic(a);
+    nextTicket();
     audio.onSignedOut();
     answer(1);
     await started;

@@ -1,5 +1,6 @@
-import { ControllerRegistry, type Controller } from '@/controllers/core/ControllerRegistry';
+import type { Controller } from '@/controllers/core/ControllerRegistry';
 import { Observable } from '@/controllers/core/Observable';
+import { currentSession, type SessionTicket } from '@/controllers/core/sessionTicket';
 import { Media } from '@/models/itk/Media';
 
 import type { AudioPort } from './AudioPort';
@@ -13,10 +14,6 @@ import { releaseSoundFocus, takeSoundFocus, type SoundHolder } from './soundFocu
  * whole seconds.
  */
 export class AudioPlayerController implements Controller, SoundHolder {
-  static get instance(): AudioPlayerController {
-    return ControllerRegistry.get('AudioPlayerController');
-  }
-
   readonly isPlaying = new Observable(false);
   readonly duration = new Observable(0);
   readonly position = new Observable(0);
@@ -24,8 +21,6 @@ export class AudioPlayerController implements Controller, SoundHolder {
   readonly currentPlaying = new Observable<Media>(Media.nil);
   private port?: AudioPort;
   private readonly makePort: () => AudioPort;
-  // A sign-out takes a new number: a start still waiting for the player is then dropped.
-  private session = 0;
 
   constructor(makePort: () => AudioPort = createAudioPort) {
     this.makePort = makePort;
@@ -48,7 +43,6 @@ export class AudioPlayerController implements Controller, SoundHolder {
 
   /** The next user of the phone hears and sees nothing of this one's recording. */
   onSignedOut(): void {
-    this.session++;
     // The player goes with the user: the next one gets a new one, holding nothing of his.
     if (this.port !== undefined) {
       void this.port.pause();
@@ -70,7 +64,7 @@ export class AudioPlayerController implements Controller, SoundHolder {
   }
 
   async playMusic(media: Media): Promise<void> {
-    const session = this.session;
+    const session = currentSession();
     if (this.isPlaying.value && !this.currentPlaying.value.sameAs(media)) {
       void this.player.pause();
       const answer = await this.player.play(media.url);
@@ -89,8 +83,8 @@ export class AudioPlayerController implements Controller, SoundHolder {
   }
 
   // A start answered after a sign-out is silenced at once.
-  private started(session: number): boolean {
-    if (session === this.session) return true;
+  private started(session: SessionTicket): boolean {
+    if (session.live()) return true;
     void this.port?.pause();
     return false;
   }

@@ -60,7 +60,7 @@ describe('PrefsController', () => {
     expect(journal).toEqual([]);
   });
 
-  test('an animator is restored in order, and the loading flag falls once at the end', async () => {
+  test("an animator is restored with the home's requests together, and the loading flag falls once, when they are in", async () => {
     const journal: string[] = [];
     const prefs = new PrefsController(prefsHelper({ state: true, token: 'tok', role: true }));
     const { entries, user } = workspace(journal);
@@ -70,19 +70,12 @@ describe('PrefsController', () => {
     expect(prefs.authState?.value).toBe(true);
     await settle();
     expect(user.userData).toMatchObject({ token: 'tok', isAnim: true });
-    // The first page starts with the details: its device copy needs no details to be drawn.
-    expect(journal).toEqual([
-      'producers:start',
-      'animatorDetails',
-      'producers:end',
-      'pusher:start',
-      'pusher:end',
-      'chats:start',
-      'reference:start',
-      'isLoading=false',
-      'chats:end',
-      'reference:end',
-    ]);
+    // Details and the first page together, the channel after the details, the home once both are in.
+    expect(journal.slice(0, 2)).toEqual(['animatorDetails', 'producers:start']);
+    expect(journal.indexOf('pusher:start')).toBeGreaterThan(journal.indexOf('animatorDetails'));
+    expect(journal.indexOf('isLoading=false')).toBeGreaterThan(journal.indexOf('producers:end'));
+    expect(journal.filter((line) => line === 'isLoading=false')).toHaveLength(1);
+    expect(journal).toEqual(expect.arrayContaining(['chats:start', 'reference:start', 'pusher:end', 'chats:end', 'reference:end']));
   });
 
   test('a producer offline: each failing step is logged, the restore still ends', async () => {
@@ -92,8 +85,9 @@ describe('PrefsController', () => {
     registerForTests({ PrefsController: prefs, ...entries });
     await prefs.getAuthState();
     await settle();
-    // the itineraries are asked for without being waited for
-    expect(journal.slice(0, 3)).toEqual(['producerDetails', 'itks:start', 'pusher:start']);
+    // the itineraries and the channel follow the details
+    expect(journal[0]).toBe('producerDetails');
+    expect(journal).toEqual(expect.arrayContaining(['itks:start', 'pusher:start', 'chats:start', 'reference:start']));
     expect(journal).not.toContain('producers:start');
     expect(prefs.isLoading.value).toBe(false);
   });

@@ -1,4 +1,3 @@
-import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
 import { Observable } from '@/controllers/core/Observable';
 import { userController } from '@/controllers/core/accessors';
 import { restoreSession } from '@/controllers/core/session';
@@ -10,10 +9,6 @@ import { PrefsHelperImpl } from '@/services/prefs_helper/PrefsHelperImpl';
 
 /** The persisted sign-in state, and the restore of a signed-in user at start-up. */
 export class PrefsController {
-  static get instance(): PrefsController {
-    return ControllerRegistry.get('PrefsController');
-  }
-
   readonly prefsHelper: PrefsHelper;
   readonly isLoading = new Observable(true);
   authState?: Observable<boolean>;
@@ -101,11 +96,14 @@ export class PrefsController {
     );
   }
 
-  /** Stores the session of the signed-in user: token, flag, role, each started without waiting. */
-  persistSession(): void {
-    void this.setToken();
-    void this.setAuthState(true);
-    void this.setRole();
+  /**
+   * Stores the session of the signed-in user: the token and the role, then the flag, so that a
+   * stop half-way never leaves a flag that names no session. `live` is asked before the flag: a
+   * sign-out meanwhile has erased the rest, and the flag must not come back after it.
+   */
+  async persistSession(live: () => boolean = () => true): Promise<void> {
+    await Promise.all([this.setToken(), this.setRole()]);
+    if (live()) await this.setAuthState(true);
   }
 
   async setAuthState(signedIn: boolean): Promise<void> {

@@ -11,6 +11,8 @@ import { AppError } from '@/services/core/AppError';
 import { Outcome } from '@/services/core/Outcome';
 import type { ProducerHelper } from '@/services/producer_helper/ProducerHelper';
 import { currentSnackbar, resetSnackbarsForTests } from '@/controllers/core/notifications';
+import { nextTicket } from '@/controllers/core/sessionTicket';
+import { fakeProducerHelper, settle } from '@/testing/fakes';
 
 import { ProducerController } from './ProducerController';
 
@@ -46,7 +48,10 @@ class FakeHelper implements ProducerHelper {
   }
 }
 
-const users = new UserController();
+const awa = () => new Producer(3, 'Awa Dossou', '', '97000001', new Faculty('Riz', 7), new Locality('Abomey', 1), new Language('Fon', 1), undefined);
+// The details the list may have to ask for first (a start without network did not get them).
+const detailsAnswer = { current: Outcome.failure<Producer>(AppError.socket) };
+const users = new UserController(undefined, fakeProducerHelper({ getDetails: jest.fn(async () => detailsAnswer.current) }));
 const utils = new UtilsController();
 beforeAll(() => {
   ControllerRegistry.clearForTests();
@@ -60,7 +65,8 @@ beforeEach(() => {
   helper = new FakeHelper();
   controller = new ProducerController(helper);
   users.onSignedIn({ userData: new UserData('tok', false) });
-  users.producer = new Producer(3, 'Awa Dossou', '', '97000001', new Faculty('Riz', 7), new Locality('Abomey', 1), new Language('Fon', 1), undefined);
+  users.producer.value = awa();
+  detailsAnswer.current = Outcome.failure(AppError.socket);
   resetSnackbarsForTests();
   jest.mocked(goBack).mockClear();
   jest.mocked(currentRouteName).mockReturnValue('ItkDetails');
@@ -87,14 +93,19 @@ describe('fetchAllItks', () => {
     expect(controller.itks.value.map((i) => i.id)).toEqual([1, 2]);
   });
 
-  test('a failure (a 401 for one) keeps the previous list, lowers the flag and tells the user nothing', async () => {
+  test('a failure (a 401 for one) keeps the previous list, lowers the flag and marks the list unavailable, without a notification; a success clears the mark', async () => {
     controller.itks.value = [lite(5)];
     const done = controller.fetchAllItks();
     helper.list.resolve(Outcome.failure(AppError.unexpected));
     await done;
     expect(controller.itks.value.map((i) => i.id)).toEqual([5]);
     expect(controller.isFetchingItks.value).toBe(false);
+    expect(controller.itksUnavailable.value).toBe(true);
     expect(currentSnackbar.value).toBeNull();
+    const again = controller.fetchAllItks();
+    helper.lists[1]!.resolve(Outcome.success([lite(6)]));
+    await again;
+    expect([controller.itksUnavailable.value, controller.itks.value.map((i) => i.id)]).toEqual([false, [6]]);
   });
 
   test('a second list load while one is on its way runs after it; the later answer is drawn last and the flag comes down', async () => {
@@ -111,12 +122,24 @@ describe('fetchAllItks', () => {
     expect(controller.isFetchingItks.value).toBe(false);
   });
 
-  test("without the producer's details nothing is sent and the flag goes down", async () => {
-    users.producer = undefined;
+  test("without the producer's details they are asked for again; still missing, nothing is sent, the flag goes down and the list is unavailable", async () => {
+    users.producer.value = undefined;
     const seen = flags(controller);
     await controller.fetchAllItks();
     expect(helper.listCalls).toEqual([]);
     expect(seen).toEqual([true, false]);
+    expect(controller.itksUnavailable.value).toBe(true);
+  });
+
+  test("details that arrive on the retry give the value chain to ask for", async () => {
+    users.producer.value = undefined;
+    detailsAnswer.current = Outcome.success(awa());
+    const done = controller.fetchAllItks();
+    await settle();
+    helper.list.resolve(Outcome.success([lite(1)]));
+    await done;
+    expect(helper.listCalls).toEqual([['tok', 7]]);
+    expect(controller.itks.value.map((i) => i.id)).toEqual([1]);
   });
 });
 
@@ -181,6 +204,7 @@ describe('sign-out', () => {
     ['a failed itinerary', Outcome.failure(AppError.socket)],
   ] as const)('%s answered after the sign-out is dropped without a trace', async (kind, answer) => {
     const done = kind === 'a list' ? controller.fetchAllItks() : controller.fetchItkDetails(4);
+    nextTicket();
     controller.onSignedOut();
     if (kind === 'a list') helper.list.resolve(answer as Outcome<ItkLite[]>);
     else helper.details[0]!.answer.resolve(answer as Outcome<ItkComplete>);

@@ -1,4 +1,4 @@
-import { ControllerRegistry, type Controller } from '@/controllers/core/ControllerRegistry';
+import type { Controller } from '@/controllers/core/ControllerRegistry';
 import { Observable } from '@/controllers/core/Observable';
 import { userController, utilsController } from '@/controllers/core/accessors';
 import { currentRouteName, goBack } from '@/controllers/core/navigation';
@@ -11,27 +11,31 @@ import type { ProducerHelper } from '@/services/producer_helper/ProducerHelper';
 import { ProducerHelperImpl } from '@/services/producer_helper/ProducerHelperImpl';
 import { asObject, reqList } from '@/utils/json';
 import { showErrorSnackbar } from '@/controllers/core/notifications';
+import { currentSession } from '@/controllers/core/sessionTicket';
 
 /** The producer's workspace: his value chain's itineraries and the one opened last. */
 export class ProducerController implements Controller {
-  static get instance(): ProducerController {
-    return ControllerRegistry.get('ProducerController');
-  }
-
   readonly service: ProducerHelper;
   readonly itks = new Observable<readonly ItkLite[]>([]);
   /** The itinerary last loaded; the itinerary screens show it once the details flag is down. */
   readonly completeItk = new Observable<ItkComplete | undefined>(undefined);
   readonly isFetchingItks = new Observable(false);
   readonly isFetchingItkDetails = new Observable(false);
-  // Both are read from the device first; an answer to an earlier question, or from before a
-  // sign-out, is dropped.
+  /** The last load of the list failed: the tab shows the failure and a retry, not an empty list. */
+  readonly itksUnavailable = new Observable(false);
+  // Each load takes a new number: an answer to an older one is dropped (the session's ticket
+  // drops those of an ended session).
+  private listRequest = 0;
+  private detailsRequest = 0;
+
+  // Both are drawn from the device first, then from the network's answer.
   private readonly itkList = new ReadThrough<number, ItkLite[]>({
     name: 'fetchAllItks',
     key: (sectorId) => `itks?sector_id=${sectorId}`,
     decode: (answer) => reqList(asObject(answer), 'data', ItkLite.fromMap),
     fetch: (sectorId, keep) => this.service.getAllIks(userController().token, sectorId, keep),
     publish: (list) => {
+      this.itksUnavailable.value = false;
       this.itks.value = list;
     },
   });
@@ -47,7 +51,7 @@ export class ProducerController implements Controller {
     },
   });
 
-  /** The time of the list's stored copy when the network could not confirm it, for the banner. */
+  /** The time of the stored copy on screen when the network could not confirm it, for the banners. */
   readonly itksCopyTime = this.itkList.copyTime;
   readonly itkCopyTime = this.itkDetails.copyTime;
 
@@ -60,39 +64,55 @@ export class ProducerController implements Controller {
     this.itkList.reset();
     this.itkDetails.reset();
     this.itks.value = [];
+    this.itksUnavailable.value = false;
     this.completeItk.value = undefined;
     this.isFetchingItks.value = false;
     this.isFetchingItkDetails.value = false;
   }
 
-  /** Never fails to its caller: a failed load keeps the previous list (or the device's) and is only logged. */
+  /** Never fails to its caller: a failed load keeps the previous list and is only logged. */
   async fetchAllItks(): Promise<void> {
+    const ticket = currentSession();
+    const request = ++this.listRequest;
+    const current = () => ticket.live() && request === this.listRequest;
     this.isFetchingItks.value = true;
-    const producer = userController().producer;
+    const users = userController();
+    // The value chain comes with the details; a start without network may not have them yet.
+    if (users.producer.value === undefined) await users.getProducerDetails();
+    if (!current()) return;
+    const producer = users.producer.value;
     if (producer === undefined) {
       this.isFetchingItks.value = false;
+      this.itksUnavailable.value = true;
       logger.error('fetchAllItks: the producer details are not loaded, no value chain to ask for');
       return;
     }
     const result = await this.itkList.load(producer.sector.id);
-    if (result.from === 'dropped') return;
+    if (result.from === 'dropped' || !current()) {
+      logger.info('fetchAllItks: a later load or a sign-out came first; answer dropped');
+      return;
+    }
     this.isFetchingItks.value = false;
-    if (result.from !== 'network') logger.error('fetchAllItks:', appErrorText(result.error));
+    if (result.from === 'network') return;
+    logger.error('fetchAllItks:', appErrorText(result.error));
+    // A list drawn from the device says so in its banner; only no list at all is a failure.
+    if (result.from === 'nothing') this.itksUnavailable.value = true;
   }
 
   /**
-   * Loads one itinerary for the screen the card opens right after calling, drawn from the
-   * device's copy first. Only the answer to the latest call counts: an earlier, slower answer
-   * would otherwise put another itinerary under this one's name, or close the screen now open
-   * for the later one.
+   * Loads one itinerary for the screen the card opens right after calling. Only the answer to the
+   * latest call counts: an earlier, slower answer would otherwise put another itinerary under this
+   * one's name, or close the screen now open for the later one.
    */
   async fetchItkDetails(id: number): Promise<boolean> {
     this.isFetchingItkDetails.value = true;
-    const result = await this.itkDetails.load(id);
+    const request = ++this.detailsRequest;
+    const result = await this.itkDetails.load(id, { restart: true });
+    if (request !== this.detailsRequest || result.from === 'dropped') {
+      logger.info(`fetchItkDetails(${id}): a later itinerary or a sign-out came first; answer dropped`);
+      return false;
+    }
     switch (result.from) {
-      case 'dropped':
-        logger.info(`fetchItkDetails(${id}): a later itinerary or a sign-out came first; answer dropped`);
-        return false;
       case 'nothing':
         logger.error(`fetchItkDetails(${id}):`, appErrorText(result.error));
         // Close only the overview that is waiting for this itinerary, not whatever the user went to.

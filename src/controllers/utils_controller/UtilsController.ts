@@ -1,4 +1,3 @@
-import { ControllerRegistry, type Controller } from '@/controllers/core/ControllerRegistry';
 import { Observable } from '@/controllers/core/Observable';
 import { userController } from '@/controllers/core/accessors';
 import { ReadThrough } from '@/controllers/core/ReadThrough';
@@ -18,11 +17,7 @@ function byName(items: readonly { name: string; id: number }[]): Map<string, num
 }
 
 /** The reference lists, held for the whole run, and their look-up maps. */
-export class UtilsController implements Controller {
-  static get instance(): UtilsController {
-    return ControllerRegistry.get('UtilsController');
-  }
-
+export class UtilsController {
   readonly service: UtilsHelper;
   readonly isLoading = new Observable(false);
   groups: Group[] = [];

@@ -5,6 +5,8 @@ export type ProducerCreationBody = {
   firstname: string;
   lastname: string;
   phone: string;
+  /** Absent when none was typed. */
+  email?: string;
   sector_id: number | null;
   locality_id: number | null;
   language_id: number | null;

@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { push } from '@/controllers/core/navigation';
 
 import type { Media } from '@/models/itk/Media';
 import { colors, fonts } from '@/theme';
@@ -12,7 +14,13 @@ import { usePicture } from './usePicture';
 export function PhotoCard({ media, testID = 'media.photo' }: { media: Media; testID?: string }) {
   const { state, uri, imageEvents } = usePicture(media.url);
   return (
-    <View style={styles.page} testID={testID}>
+    <Pressable
+      style={styles.page}
+      testID={testID}
+      onPress={() => push('PhotoViewer', { url: media.url })}
+      accessibilityRole="imagebutton"
+      accessibilityHint="Affiche la photo en plein écran"
+    >
       {uri !== undefined && state.phase !== 'failed' ? (
         <Image
           source={{ uri }}
@@ -31,7 +39,7 @@ export function PhotoCard({ media, testID = 'media.photo' }: { media: Media; tes
           <Text style={styles.failureText}>Téléchargement impossible</Text>
         </View>
       ) : null}
-    </View>
+    </Pressable>
   );
 }
 

@@ -5,6 +5,7 @@ import type { Animator } from '@/models/users/Animator';
 import type { Producer } from '@/models/users/Producer';
 import type { ProducerLite } from '@/models/users/ProducerLite';
 import type { Subscription } from '@/models/utils/Subscription';
+import type { Delivery } from '@/services/core/delivery';
 import type { Outcome } from '@/services/core/Outcome';
 import type { AnswerSink } from '@/services/local_store/answerText';
 
@@ -24,8 +25,8 @@ export interface AnimatorHelper {
   getDetails(token: string, keep?: AnswerSink): Promise<Outcome<Animator>>;
   searchProducer(token: string, text: string): Promise<Outcome<ProducerLite[]>>;
   getPosition(): Promise<Outcome<DeviceLocation>>;
-  /** Succeeds with the new subscription's id. */
-  subscribeProducer(token: string, producerId: number, body: SubscriptionBody): Promise<Outcome<number>>;
+  /** Succeeds with the new subscription's id; `idempotencyKey` is the same for every try of one payment. */
+  subscribeProducer(token: string, producerId: number, body: SubscriptionBody, idempotencyKey?: string): Promise<Outcome<number>>;
   getSubscription(token: string, subscriptionId: number): Promise<Outcome<Subscription>>;
   getProducerDetails(token: string, producerId: number, keep?: AnswerSink): Promise<Outcome<Producer>>;
   getProducers(token: string, page: number, keep?: AnswerSink): Promise<Outcome<AllProducersResult>>;
@@ -33,5 +34,7 @@ export interface AnimatorHelper {
    * Succeeds with the created producer's id when the answer carries one as an integer "id", and
    * with nothing otherwise: the creation has happened either way.
    */
-  createProducer(token: string, body: ProducerCreationBody): Promise<Outcome<number | undefined>>;
+  createProducer(token: string, body: ProducerCreationBody, idempotencyKey?: string): Promise<Outcome<number | undefined>>;
+  /** The outbox's send of a queued registration, under its client id: the same answer as `createProducer`, told finer. */
+  deliverProducer(token: string, body: ProducerCreationBody, idempotencyKey: string): Promise<Delivery<number | undefined>>;
 }

@@ -8,6 +8,7 @@ import { Subscription } from '@/models/utils/Subscription';
 import { AppError } from '@/services/core/AppError';
 import { HttpClient } from '@/services/core/HttpClient';
 import { Outcome } from '@/services/core/Outcome';
+import { deliver, type Delivery } from '@/services/core/delivery';
 import { guard } from '@/services/core/guard';
 import { kept, type AnswerSink } from '@/services/local_store/answerText';
 import { asObject, isJsonObject, reqInt, reqList } from '@/utils/json';
@@ -56,10 +57,10 @@ export class AnimatorHelperImpl implements AnimatorHelper {
     return outcome.fold((error) => Outcome.failure<DeviceLocation>(error), (inner) => inner);
   }
 
-  subscribeProducer(token: string, producerId: number, body: SubscriptionBody): Promise<Outcome<number>> {
+  subscribeProducer(token: string, producerId: number, body: SubscriptionBody, idempotencyKey?: string): Promise<Outcome<number>> {
     return guard('AnimatorHelper.subscribeProducer', async () => {
       logger.debug('subscription request', JSON.stringify(body));
-      const answer = await this.http.post(`farmers/${producerId}/subscriptions`, token, body);
+      const answer = await this.http.post(`farmers/${producerId}/subscriptions`, token, body, { idempotencyKey });
       logger.debug('subscription answer', JSON.stringify(answer));
       return reqInt(asObject(answer), 'id');
     });
@@ -85,12 +86,18 @@ export class AnimatorHelperImpl implements AnimatorHelper {
     );
   }
 
-  createProducer(token: string, body: ProducerCreationBody): Promise<Outcome<number | undefined>> {
-    return guard('AnimatorHelper.createProducer', async () => {
-      const answer = await this.http.post('farmers', token, body);
-      // Only the id is looked at; any other answer still means the producer exists now.
-      const id = isJsonObject(answer) ? answer.id : undefined;
-      return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
-    });
+  createProducer(token: string, body: ProducerCreationBody, idempotencyKey?: string): Promise<Outcome<number | undefined>> {
+    return guard('AnimatorHelper.createProducer', () => this.postProducer(token, body, idempotencyKey));
+  }
+
+  deliverProducer(token: string, body: ProducerCreationBody, idempotencyKey: string): Promise<Delivery<number | undefined>> {
+    return deliver('AnimatorHelper.deliverProducer', () => this.postProducer(token, body, idempotencyKey));
+  }
+
+  private async postProducer(token: string, body: ProducerCreationBody, idempotencyKey: string | undefined): Promise<number | undefined> {
+    const answer = await this.http.post('farmers', token, body, { idempotencyKey });
+    // Only the id is looked at; any other answer still means the producer exists now.
+    const id = isJsonObject(answer) ? answer.id : undefined;
+    return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
   }
 }

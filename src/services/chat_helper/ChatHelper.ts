@@ -14,5 +14,6 @@ export interface ChatHelper {
   getAllChats(token: string): Promise<Outcome<Chat[]>>;
   /** A conversation's messages, newest first as the back end sends them, read for `viewer`. */
   getChatMessages(token: string, id: number, viewer: Viewer | undefined): Promise<Outcome<ChatMessage[]>>;
-  sendMessage(token: string, id: number, form: MessageForm): Promise<Outcome<void>>;
+  /** `idempotencyKey`: the message's client id, the same on every retry, so a repeat stores nothing new. */
+  sendMessage(token: string, id: number, form: MessageForm, idempotencyKey?: string): Promise<Outcome<void>>;
 }

@@ -29,9 +29,9 @@ export class ChatHelperImpl implements ChatHelper {
     );
   }
 
-  sendMessage(token: string, id: number, form: MessageForm): Promise<Outcome<void>> {
+  sendMessage(token: string, id: number, form: MessageForm, idempotencyKey?: string): Promise<Outcome<void>> {
     return guard('ChatHelper.sendMessage', async () => {
-      await this.http.post(`conversations/${id}/messages`, token, messageFormData(form));
+      await this.http.post(`conversations/${id}/messages`, token, messageFormData(form), { idempotencyKey });
     });
   }
 }

@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { json, localServer, refusedBaseUrl } from '@/testing/localServer';
 import { testHttpClient } from '@/testing/nodeFetch';
 
-import { AppError } from './AppError';
+import { AppError, appErrorMessage } from './AppError';
 import { HttpClient } from './HttpClient';
 import { Outcome } from './Outcome';
 import { guard } from './guard';
@@ -31,9 +31,12 @@ describe('HttpClient inside the service guard', () => {
     }
   });
 
-  const cases: [string, number, string, AppError | 'success'][] = [
+  const cases: [string, number, string, AppError | 'success', Record<string, string>?][] = [
+    ['a 429 naming a field', 429, '{"message": "Trop de demandes.", "errors": {"phone": ["x"]}}', AppError.tooManyAttempts, { 'retry-after': '60' }],
+    ['a 429 without Retry-After', 429, '{"message": "Trop de demandes."}', AppError.tooManyAttempts],
     ['a 422 naming phone and otp_code', 422, '{"errors": {"phone": ["taken"], "otp_code": ["bad"]}}', AppError.contactAlreadyInUse],
     ['a 422 naming otp_code', 422, '{"message": "x", "errors": {"otp_code": ["bad"]}}', AppError.wrongPin],
+    ['a 422 naming email', 422, '{"errors": {"email": ["taken"]}}', AppError.emailRefused],
     ['a 422 naming another field', 422, '{"errors": {"username": ["bad"]}}', AppError.unexpected],
     ['a 401 to a request with a token', 401, '{"message": "Unauthenticated."}', AppError.unauthenticated],
     ['a 500 in HTML', 500, '<html><body>Server Error</body></html>', AppError.unexpected],
@@ -43,13 +46,39 @@ describe('HttpClient inside the service guard', () => {
     ['a 200 with a good list', 200, '{"data": [{"id": 3}]}', 'success'],
   ];
 
-  test.each(cases)('%s (status %i) ends as the kind of the table', async (_name, status, body, expected) => {
-    const server = await localServer((_req, res) => json(res, status, body));
+  // A rest parameter: with a fifth parameter named, jest would take rows of four for callback tests.
+  test.each(cases)('%s (status %i) ends as the kind of the table', async (...[, status, body, expected, headers]) => {
+    const server = await localServer((_req, res) => json(res, status, body, headers));
     try {
       const http = testHttpClient(server.baseUrl);
       const outcome = await guard('test', async () => reqList(asObject(await http.get('things', 't')), 'data', (m) => reqInt(m, 'id')));
       expect(errorOf(outcome)).toBe(expected);
     } finally {
+      await server.close();
+    }
+  });
+
+  // The back end counts in seconds; a proxy may send a date. Shown in whole minutes, rounded up.
+  const now = Date.parse('2026-03-05T10:00:00Z');
+  test.each([
+    ['900 seconds', '900', 'Trop de tentatives. Réessayez dans 15 min.'],
+    ['901 seconds', '901', 'Trop de tentatives. Réessayez dans 16 min.'],
+    ['a few seconds', '5', 'Trop de tentatives. Réessayez dans 1 min.'],
+    ['0 seconds', '0', 'Trop de tentatives. Réessayez dans 1 min.'],
+    ['a date 3 min 20 s ahead', 'Thu, 05 Mar 2026 10:03:20 GMT', 'Trop de tentatives. Réessayez dans 4 min.'],
+    ['a date gone by', 'Thu, 05 Mar 2026 09:00:00 GMT', 'Trop de tentatives. Réessayez dans 1 min.'],
+    ['no header', undefined, 'Trop de tentatives. Réessayez plus tard.'],
+    ['an unreadable header', 'soon', 'Trop de tentatives. Réessayez plus tard.'],
+  ])('a 429 with Retry-After of %s tells the wait', async (_name, retryAfter, message) => {
+    jest.spyOn(Date, 'now').mockReturnValue(now);
+    const server = await localServer((_req, res) =>
+      json(res, 429, { message: 'Trop de tentatives.' }, retryAfter === undefined ? undefined : { 'Retry-After': retryAfter }),
+    );
+    try {
+      const outcome = await guard('test', () => testHttpClient(server.baseUrl).post('farmer/auth/login', undefined, { username: '97000001' }));
+      expect(outcome.fold((error, detail) => appErrorMessage(error, detail), () => 'success')).toBe(message);
+    } finally {
+      jest.restoreAllMocks();
       await server.close();
     }
   });
@@ -153,6 +182,6 @@ describe('Outcome', () => {
     expect(onSuccess).toHaveBeenCalledTimes(1);
     expect(onSuccess).toHaveBeenCalledWith(5);
     expect(onFailure).toHaveBeenCalledTimes(1);
-    expect(onFailure).toHaveBeenCalledWith(AppError.socket);
+    expect(onFailure).toHaveBeenCalledWith(AppError.socket, {});
   });
 });

@@ -19,6 +19,8 @@ export class HttpClientError extends Error {
     readonly body?: string,
     /** The request carried a bearer token: a 401 then means the session is no longer accepted. */
     readonly withToken = false,
+    /** The answer's Retry-After, as sent: seconds or an HTTP date. */
+    readonly retryAfter?: string,
   ) {
     super(message);
   }
@@ -43,6 +45,11 @@ export interface RequestOptions {
    * says no: there a 401 only means the session is closed already.
    */
   reportUnauthorized?: boolean;
+  /**
+   * Sent as `Idempotency-Key`: the client's id of what the request creates, the same on every
+   * retry, so the back end answers a repeat with the first answer instead of creating it twice.
+   */
+  idempotencyKey?: string;
 }
 
 class TimeLimit extends Error {}
@@ -84,6 +91,7 @@ export class HttpClient {
     // A multipart body sets its own content type with its boundary.
     if (!multipart) headers['content-type'] = 'application/json';
     if (token !== undefined) headers.authorization = `Bearer ${token}`;
+    if (options.idempotencyKey !== undefined) headers['idempotency-key'] = options.idempotencyKey;
     const url = this.baseUrl + path;
     const what = `${method} ${path}`;
     const limit = multipart ? this.uploadTimeoutMs : this.timeoutMs;
@@ -133,7 +141,8 @@ export class HttpClient {
       if (response.status < 200 || response.status > 299) {
         const withToken = token !== undefined;
         if (response.status === 401 && withToken && options.reportUnauthorized !== false) reportUnauthorized(token);
-        throw new HttpClientError('status', `${what}: status ${response.status}`, response.status, text, withToken);
+        const retryAfter = response.headers.get('retry-after') ?? undefined;
+        throw new HttpClientError('status', `${what}: status ${response.status}`, response.status, text, withToken, retryAfter);
       }
       return text.trim() === '' ? null : parseJson(text);
     } finally {

@@ -8,6 +8,9 @@ const localities = [
   new Locality('Sèmè-Podji', 3),
   new Locality('Grand-POPO', 4),
   new Locality('Bohicon bis', 2),
+  new Locality('Sékou', 5),
+  // The accent as a letter and its combining mark, as some keyboards type it.
+  new Locality('Glazoue\u0301', 6),
 ];
 let current: readonly Locality[] = localities;
 const service = new LocalitiesSearchServiceImpl(() => current);
@@ -20,8 +23,13 @@ test.each([
   ['por', ['Porto-Novo']],
   ['POP', ['Grand-POPO']],
   ['o-', ['Porto-Novo']],
-  ['seme', []],
+  ['seme', ['Sèmè-Podji']],
   ['sèmè', ['Sèmè-Podji']],
+  ['SÈME', ['Sèmè-Podji']],
+  ['sekou', ['Sékou']],
+  ['BOHICON', ['Bohicon', 'Bohicon bis']],
+  ['glazoué', ['Glazoue\u0301']],
+  ['bohicon  bis', []],
   ['', localities.map((l) => l.name)],
   ['zzz', []],
 ])('suggestions for %j', (text, names) => {

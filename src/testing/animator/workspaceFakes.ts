@@ -1,3 +1,4 @@
+import { deliveryOf } from '@/services/core/delivery';
 import { AnimatorController } from '@/controllers/animator_controller/AnimatorController';
 import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
 import { UserController } from '@/controllers/user_controller/current_user/UserController';
@@ -51,6 +52,7 @@ export class FakeAnimatorService implements AnimatorHelper {
     this.created.push(body);
     return this.creation();
   };
+  deliverProducer = async (token: string, body: ProducerCreationBody) => deliveryOf(await this.createProducer(token, body));
   subscribeProducer = (_token: string, _id: number, body: SubscriptionBody) => {
     this.subscribed.push(body);
     return this.subscription();

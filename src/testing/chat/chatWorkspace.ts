@@ -45,7 +45,7 @@ export function chatWorkspace(isAnim = false) {
     sendMessage: jest.fn(async (_token: string, _id: number, _form: MessageForm) => Outcome.success()),
   };
   const controller = new ChatController({ service, pendingFiles: () => undefined, connectivity: () => () => undefined });
-  const users = { token: 't', userData: { isAnim, token: 't' }, animator: { id: 1 }, producer: { id: 1 } };
+  const users = { token: 't', userData: { isAnim, token: 't' }, animator: { value: { id: 1 } }, producer: { value: { id: 1 } } };
   registerForTests({ UserController: users, ChatController: controller });
   return { controller, service };
 }

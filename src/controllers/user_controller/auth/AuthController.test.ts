@@ -11,7 +11,7 @@ import { fakeAnimatorAuthHelper, fakePrefsHelper, fakeProducerAuthHelper, settle
 import { registerForTests } from '@/testing/registry';
 import { currentSnackbar, dismissSnackbar, resetSnackbarsForTests } from '@/controllers/core/notifications';
 
-import { AuthController } from './AuthController';
+import { AuthController, OFFLINE_SIGN_OUT } from './AuthController';
 
 jest.mock('@/controllers/core/navigation', () => ({ replaceAll: jest.fn(), push: jest.fn(), replace: jest.fn(), goBack: jest.fn() }));
 const navigation = jest.requireMock<{ replaceAll: jest.Mock }>('@/controllers/core/navigation');
@@ -76,7 +76,7 @@ describe('AuthController', () => {
     expect(user.userData).toBeUndefined();
   });
 
-  test('an animator accepted: the record at once, then details, chats, producers, and the session stored last', async () => {
+  test('an animator accepted: the record at once, the session stored (the flag after the token and role), then every first load', async () => {
     const login = jest.fn(() => ok(new UserData('tok', true)));
     const { auth, journal, user } = setUp({ login });
     await expect(auth.loginAnimator('a@b.c', 'pw')).resolves.toBe(true);
@@ -84,7 +84,9 @@ describe('AuthController', () => {
     expect([auth.email, auth.password]).toEqual(['a@b.c', 'pw']);
     expect(user.userData).toMatchObject({ token: 'tok', isAnim: true });
     await settle();
-    expect(journal).toEqual(['animator details', 'reference', 'chats', 'producers', 'pusher', 'store token tok', 'store state true', 'store role true']);
+    // The order of the loads that do not depend on each other is the session's own test.
+    expect(journal.slice(0, 3)).toEqual(['store token tok', 'store role true', 'animator details']);
+    expect(journal.slice(3).sort()).toEqual(['chats', 'producers', 'pusher', 'reference', 'store state true']);
   });
 
   test('two quick taps: the indicator stays up until the last answer has come', async () => {
@@ -123,7 +125,8 @@ describe('AuthController', () => {
     expect(auth.isLoading.value).toBe(false);
     expect(user.userData).toMatchObject({ token: 'ptok', isAnim: false });
     await settle();
-    expect(journal).toEqual(['producer details', 'reference', 'pusher', 'itks', 'chats', 'store token ptok', 'store state true', 'store role false']);
+    expect(journal.slice(0, 3)).toEqual(['store token ptok', 'store role false', 'producer details']);
+    expect(journal.slice(3).sort()).toEqual(['chats', 'itks', 'pusher', 'reference', 'store state true']);
   });
 
   test('the producer first step keeps the number and the code id; a refusal reads "Vérifiez votre numéro de et rééssayez"', async () => {
@@ -138,7 +141,7 @@ describe('AuthController', () => {
   });
 
   test.each([
-    ['offline', AppError.socket, false, ['Vérifiez votre connexion internet et rééssayez'], []],
+    ['offline (no network, or no answer in time): ended on the device, the user told why the server still knows the token', AppError.socket, true, [OFFLINE_SIGN_OUT], ['producers forgotten', 'store state false', 'reset']],
     ['refused by a server fault', AppError.unexpected, false, ['Erreur innatendue, patientez un moment et réessayez'], []],
     ['answered 401: the session is gone already', AppError.unauthenticated, true, [], ['producers forgotten', 'store state false', 'reset']],
     ['accepted', undefined, true, [], ['producers forgotten', 'store state false', 'reset']],
@@ -159,13 +162,14 @@ describe('AuthController', () => {
     expect(navigation.replaceAll).not.toHaveBeenCalled();
   });
 
-  test('a sign-out before the sign-in has loaded its data stores nothing afterwards', async () => {
-    const { auth, journal } = setUp();
+  test('a sign-out before the sign-in has loaded its data leaves nothing stored', async () => {
+    const { auth, journal, prefs } = setUp();
     await auth.loginAnimator('a@b.c', 'pw');
     await auth.logoutAnimator();
     await settle();
-    expect(journal.filter((line) => line.startsWith('store token') || line === 'store state true')).toEqual([]);
     expect(journal).toContain('reset');
+    expect(journal).not.toContain('store state true');
+    expect(prefs.values).toEqual({});
   });
 });
 
@@ -203,12 +207,39 @@ describe('an expired session', () => {
     expect(user.userData).toMatchObject({ token: 'new' });
   });
 
-  test('a token refused during the sign-in loading stops it: nothing is stored or loaded after', async () => {
-    const { journal } = setUp();
+  test('a token refused during the sign-in loading stops it: nothing stays stored, nothing waiting for the details is loaded', async () => {
+    const { journal, prefs } = setUp();
     startSignedInSession(new UserData('tok', true));
     reportUnauthorized('tok');
     await settle();
-    expect(journal).not.toContain('producers');
-    expect(journal).not.toContain('store token tok');
+    expect(journal).not.toContain('pusher');
+    expect(journal).not.toContain('store state true');
+    expect(prefs.values).toEqual({});
+  });
+});
+
+describe('refused attempts and the sign-in after them', () => {
+  beforeEach(resetSnackbarsForTests);
+  const tooMany = () => Promise.resolve(Outcome.failure<never>(AppError.tooManyAttempts, { retryAfterSeconds: 840 }));
+
+  test.each([
+    ['a password', (auth: AuthController) => auth.loginAnimator('a@b.c', 'x')],
+    ['a code request', (auth: AuthController) => auth.loginProducer('97000001')],
+    ['a code', (auth: AuthController) => auth.checkOtp('1234')],
+  ])('%s refused for too many attempts says how long to wait', async (_n, attempt) => {
+    const { auth } = setUp({ login: tooMany }, { login: tooMany, checkAccountState: tooMany });
+    await expect(attempt(auth)).resolves.toBe(false);
+    expect(currentSnackbar.value?.message).toBe('Trop de tentatives. Réessayez dans 14 min.');
+  });
+
+  test('an accepted sign-in takes away the errors of the attempts before it', async () => {
+    const login = jest.fn<ReturnType<AnimatorAuthHelper['login']>, [string, string]>().mockReturnValueOnce(ko(AppError.unexpected));
+    login.mockReturnValueOnce(ko(AppError.socket)).mockReturnValue(ok(new UserData('tok', true)));
+    const { auth } = setUp({ login });
+    await auth.loginAnimator('a@b.c', 'wrong');
+    await auth.loginAnimator('a@b.c', 'wrong');
+    expect(currentSnackbar.value?.kind).toBe('error');
+    await expect(auth.loginAnimator('a@b.c', 'right')).resolves.toBe(true);
+    expect(currentSnackbar.value).toBeNull();
   });
 });

@@ -1,4 +1,3 @@
-import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
 import { Observable } from '@/controllers/core/Observable';
 import { userController } from '@/controllers/core/accessors';
 import { endSession, startSignedInSession } from '@/controllers/core/session';
@@ -9,14 +8,13 @@ import { ProducerAuthHelperImpl } from '@/services/auth_helper/producer/Producer
 import { AppError, appErrorText } from '@/services/core/AppError';
 import type { Outcome } from '@/services/core/Outcome';
 import { logger } from '@/services/core/logger';
-import { showErrorSnackbar } from '@/controllers/core/notifications';
+import { showErrorSnackbar, showSuccessSnackbar } from '@/controllers/core/notifications';
+
+export const OFFLINE_SIGN_OUT =
+  "Vous êtes déconnecté sur ce téléphone. Sans connexion, le serveur n'a pas pu être prévenu : votre session y prendra fin à son expiration.";
 
 /** Sign-in and sign-out for both roles. */
 export class AuthController {
-  static get instance(): AuthController {
-    return ControllerRegistry.get('AuthController');
-  }
-
   // What the user typed last; kept after use, overwritten by the next entry, never persisted.
   private typed = { email: '', password: '', phone: '', otpCode: '' };
   otpId = '';
@@ -68,9 +66,9 @@ export class AuthController {
     this.typed = { ...this.typed, email, password };
     const outcome = await this.loading(() => this.animatorAuthHelper.login(email, password));
     return outcome.fold(
-      (error) => {
+      (error, detail) => {
         logger.error('loginAnimator:', appErrorText(error));
-        showErrorSnackbar(error, error === AppError.unexpected ? 'Vérifiez vos identifiants et rééssayez' : undefined);
+        showErrorSnackbar(error, error === AppError.unexpected ? 'Vérifiez vos identifiants et rééssayez' : undefined, detail);
         return false;
       },
       (userData) => {
@@ -85,9 +83,9 @@ export class AuthController {
     this.typed = { ...this.typed, phone };
     const outcome = await this.loading(() => this.producerAuthHelper.login(phone));
     return outcome.fold(
-      (error) => {
+      (error, detail) => {
         logger.error('loginProducer:', appErrorText(error));
-        showErrorSnackbar(error, error === AppError.unexpected ? 'Vérifiez votre numéro de et rééssayez' : undefined);
+        showErrorSnackbar(error, error === AppError.unexpected ? 'Vérifiez votre numéro de et rééssayez' : undefined, detail);
         return false;
       },
       (otpId) => {
@@ -102,10 +100,10 @@ export class AuthController {
     this.typed = { ...this.typed, otpCode: code };
     const outcome = await this.loading(() => this.producerAuthHelper.checkAccountState(this.otpId, code));
     return outcome.fold(
-      (error) => {
+      (error, detail) => {
         this.otpFailed = true;
         logger.error('checkOtp:', appErrorText(error));
-        showErrorSnackbar(error);
+        showErrorSnackbar(error, undefined, detail);
         return false;
       },
       (userData) => {
@@ -126,7 +124,10 @@ export class AuthController {
 
   /**
    * True when the session is closed: the back end closed it, or no longer knew it (a 401), which
-   * ends it here just the same. Any other failure keeps the session and tells the user why.
+   * ends it here just the same, or could not be reached (no network, no answer in time): the user
+   * who signs out must not stay signed in on a phone he may be handing over, so the session ends
+   * here and the token is left to expire on the server. A refusal by the server keeps the session
+   * and tells the user why.
    */
   private async logout(name: string, send: (token: string) => Promise<Outcome<void>>): Promise<boolean> {
     const outcome = await send(userController().token);
@@ -135,6 +136,12 @@ export class AuthController {
         if (error === AppError.unauthenticated) {
           logger.info(`${name}: the session was closed already`);
           void endSession();
+          return true;
+        }
+        if (error === AppError.socket) {
+          logger.info(`${name}: the back end could not be reached; signing out on this device only`);
+          void endSession();
+          showSuccessSnackbar(OFFLINE_SIGN_OUT);
           return true;
         }
         logger.error(`${name}:`, appErrorText(error));

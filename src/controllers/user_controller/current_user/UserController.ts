@@ -1,4 +1,5 @@
-import { ControllerRegistry, type Session } from '@/controllers/core/ControllerRegistry';
+import type { Session } from '@/controllers/core/ControllerRegistry';
+import { Observable } from '@/controllers/core/Observable';
 import { ReadThrough } from '@/controllers/core/ReadThrough';
 import { setUserScope } from '@/controllers/core/deviceStore';
 import { Animator } from '@/models/users/Animator';
@@ -13,15 +14,11 @@ import { userScope } from '@/services/local_store/LocalStore';
 import { ProducerHelperImpl } from '@/services/producer_helper/ProducerHelperImpl';
 import { asObject } from '@/utils/json';
 
-/** Who is signed in. Plain fields: writing them redraws nothing; only the session writes `userData`. */
+/** Who is signed in; screens observe the details, which arrive after the home is drawn. Only the session writes `userData`. */
 export class UserController {
-  static get instance(): UserController {
-    return ControllerRegistry.get('UserController');
-  }
-
   private session?: UserData;
-  animator?: Animator;
-  producer?: Producer;
+  readonly animator = new Observable<Animator | undefined>(undefined);
+  readonly producer = new Observable<Producer | undefined>(undefined);
   readonly animatorHelper: AnimatorHelper;
   readonly producerHelper: ProducerHelper;
 
@@ -43,16 +40,16 @@ export class UserController {
     this.animatorDetails.reset();
     this.producerDetails.reset();
     this.session = session.userData;
-    this.animator = undefined;
-    this.producer = undefined;
+    this.animator.value = undefined;
+    this.producer.value = undefined;
   }
 
   onSignedOut(): void {
     this.animatorDetails.reset();
     this.producerDetails.reset();
     this.session = undefined;
-    this.animator = undefined;
-    this.producer = undefined;
+    this.animator.value = undefined;
+    this.producer.value = undefined;
   }
 
   // Loads overlap (the restore, a sign-in, a new sign-in after a sign-out): only the answer to the
@@ -64,7 +61,7 @@ export class UserController {
     decode: (answer) => Animator.fromMap(asObject(answer)),
     fetch: (_question, keep) => this.animatorHelper.getDetails(this.token, keep),
     publish: (animator) => {
-      this.animator = animator;
+      this.animator.value = animator;
       setUserScope(userScope('animator', animator.id));
       logger.info(animator.toString());
     },
@@ -76,7 +73,7 @@ export class UserController {
     decode: (answer) => Producer.fromMap(asObject(answer)),
     fetch: (_question, keep) => this.producerHelper.getDetails(this.token, keep),
     publish: (producer) => {
-      this.producer = producer;
+      this.producer.value = producer;
       setUserScope(userScope('producer', producer.id));
       logger.info(producer.toString());
     },

@@ -52,7 +52,7 @@ export function ProducerDetailsScreen() {
 
   return (
     <PullToRefreshScroll testID="producerDetails.screen" onRefresh={refresh}>
-      <OfflineBanner copyTime={animatorController().detailsCopyTime} testID="producerDetails.offline" />
+      <OfflineBanner copyTime={animatorController().pages.detailsCopyTime} testID="producerDetails.offline" />
       <ProducerInfos producer={producer} />
       <View style={styles.gap} />
       <ProducerSubscriptionInfos producer={producer} />

@@ -21,11 +21,23 @@ export function PagesSection() {
     const next = animatorController().pageAsked + by;
     if (next >= 1 && next <= total) select(next);
   };
+  // The ends count from the page asked for, as their taps do; a load starting or ending redraws them.
+  useObservable(controller.isFetchingProducers);
+  const atFirst = controller.pageAsked <= 1;
+  const atLast = controller.pageAsked >= total;
 
   return (
     <View style={styles.bar} testID="pages.bar">
-      <Pressable testID="pages.previous" accessibilityRole="button" accessibilityLabel="Page précédente" style={styles.end} onPress={() => step(-1)}>
-        <Text style={styles.endText}>Prec.</Text>
+      <Pressable
+        testID="pages.previous"
+        accessibilityRole="button"
+        accessibilityLabel="Page précédente"
+        accessibilityState={{ disabled: atFirst }}
+        disabled={atFirst}
+        style={styles.end}
+        onPress={() => step(-1)}
+      >
+        <Text style={[styles.endText, atFirst && styles.endDisabled]}>Prec.</Text>
       </Pressable>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.numbers} style={styles.scroller}>
         {Array.from({ length: total }, (_v, i) => i + 1).map((page) => {
@@ -46,8 +58,16 @@ export function PagesSection() {
           );
         })}
       </ScrollView>
-      <Pressable testID="pages.next" accessibilityRole="button" accessibilityLabel="Page suivante" style={styles.end} onPress={() => step(1)}>
-        <Text style={styles.endText}>Suiv.</Text>
+      <Pressable
+        testID="pages.next"
+        accessibilityRole="button"
+        accessibilityLabel="Page suivante"
+        accessibilityState={{ disabled: atLast }}
+        disabled={atLast}
+        style={styles.end}
+        onPress={() => step(1)}
+      >
+        <Text style={[styles.endText, atLast && styles.endDisabled]}>Suiv.</Text>
       </Pressable>
     </View>
   );
@@ -57,6 +77,7 @@ const styles = StyleSheet.create({
   bar: { height: 40, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white },
   end: { paddingHorizontal: 14, height: 40, justifyContent: 'center' },
   endText: { fontFamily: fonts.bold, fontSize: 14, color: colors.green },
+  endDisabled: { color: colors.greyText, opacity: 0.5 },
   scroller: { flex: 1 },
   numbers: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   number: { paddingHorizontal: 8, height: 40, justifyContent: 'center' },

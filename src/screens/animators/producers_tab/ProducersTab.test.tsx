@@ -80,6 +80,25 @@ describe('the page bar', () => {
     expect(screen.getByText('Producteur 3')).toBeTruthy();
   });
 
+  const ends = () => ['pages.previous', 'pages.next'].map((id) => Boolean(screen.getByTestId(id).props.accessibilityState?.disabled));
+  test('the ends are disabled, for the eye and for a screen reader, at the first and the last page', async () => {
+    await start(3);
+    expect(ends()).toEqual([true, false]);
+    await press('pages.next');
+    expect(ends()).toEqual([false, false]);
+    await press('pages.page3');
+    expect(ends()).toEqual([false, true]);
+    held = new Map();
+    // From the page asked for: on the way back to 1, "Suiv." is open again at once.
+    await press('pages.page1');
+    expect(ends()).toEqual([true, false]);
+  });
+
+  test('with one page both ends are disabled', async () => {
+    await start(1);
+    expect(ends()).toEqual([true, true]);
+  });
+
   test('the current page tapped again is loaded again', async () => {
     await start(3);
     await press('pages.page1');

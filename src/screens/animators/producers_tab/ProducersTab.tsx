@@ -22,7 +22,7 @@ export function ProducersTab() {
   return (
     <View style={styles.page} testID="producers.screen">
       <PagesSection />
-      <OfflineBanner copyTime={controller.pageCopyTime} testID="producers.offline" />
+      <OfflineBanner copyTime={controller.pages.pageCopyTime} testID="producers.offline" />
       <View style={styles.list}>
         {unavailable && !fetching ? (
           <View style={styles.unavailable} testID="producers.unavailable">

@@ -1,8 +1,7 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { authController, userController } from '@/controllers/core/accessors';
+import { useObservable } from '@/controllers/core/useObservable';
 import { ProfileHeader } from '@/screens/shared/ProfileHeader';
 import { colors } from '@/theme';
 
@@ -10,9 +9,8 @@ import { AnimatorUserInfos } from './AnimatorUserInfos';
 
 /** Who is signed in, and the sign-out. */
 export function AnimatorProfileTab() {
-  const [animator, setAnimator] = useState(() => userController().animator);
-  // Read again whenever the tab is shown: after a sign-in the details arrive once the home is up.
-  useFocusEffect(useCallback(() => setAnimator(userController().animator), []));
+  // Live: after a sign-in the details arrive once the home is up, maybe with this tab on screen.
+  const animator = useObservable(userController().animator);
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column} testID="animatorProfile.screen">

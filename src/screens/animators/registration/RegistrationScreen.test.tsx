@@ -102,6 +102,22 @@ test('a success sends the form as typed, empties it and opens the packages', asy
   expect(animator.payeeId.value).toBeUndefined();
 });
 
+test.each([
+  ['typed', 'awa@verdano.bj ', { email: 'awa@verdano.bj' }],
+  ['left blank', '  ', {}],
+])('an e-mail %s is sent with the other fields, or not at all', async (_name, text, sent) => {
+  service.creation = () => answer.ok(undefined);
+  await render(<RegistrationScreen />);
+  await fillValid();
+  await type('email', text);
+  await fireEvent.press(screen.getByTestId('registration.submit'));
+  await waitFor(() => expect(push).toHaveBeenCalledWith('Pricings'));
+  expect(service.created).toEqual([
+    { firstname: 'Awa ', lastname: 'Houngbo', phone: '97123456', ...sent, sector_id: 2, locality_id: 2, language_id: 1, lat: 6.5, long: 2.4, groups: [] },
+  ]);
+  expect(screen.getByTestId('registration.email').props.value).toBe('');
+});
+
 test('a failed creation keeps every field as it was', async () => {
   service.creation = () => answer.fail(AppError.contactAlreadyInUse);
   await render(<RegistrationScreen />);

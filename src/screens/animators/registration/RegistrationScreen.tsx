@@ -113,7 +113,7 @@ function RegistrationForm() {
     const texts = [lastname.validate(), firstname.validate(), phone.validate(), email.validate()];
     if (texts.includes(false) || locality === '' || language === '' || faculty === '') return;
     controller.note('Saved');
-    const form = { lastname: lastname.value, firstname: firstname.value, phone: phone.value, locality, language, faculty, groups };
+    const form = { lastname: lastname.value, firstname: firstname.value, phone: phone.value, email: email.value, locality, language, faculty, groups };
     if (!(await controller.register(form))) return;
     for (const field of [lastname, firstname, phone, email]) field.setValue('');
     setLocality('');

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FakeAnimatorService, deferred, registerWorkspace, type Deferred } from '@/testing/animator/workspaceFakes';
 import { ProducerLite } from '@/models/users/ProducerLite';
+import { AppError } from '@/services/core/AppError';
 import { Outcome } from '@/services/core/Outcome';
 
 import { SearchScreen } from './SearchScreen';
@@ -75,4 +76,35 @@ test('an answer arriving after the clear button shows nothing', async () => {
   expect(screen.queryByTestId('search.loading')).toBeNull();
   await answerFor('ko');
   expect(screen.queryByText('Found ko')).toBeNull();
+});
+
+describe('"Aucun résultat"', () => {
+  const none = (text: string) => act(async () => answers.get(text)?.resolve(Outcome.success([])));
+  const empty = () => screen.queryByText('Aucun résultat');
+
+  test('is said under the field once a search has found no producer, not before nor while it runs', async () => {
+    await render(<SearchScreen />);
+    expect(empty()).toBeNull();
+    await type('zz');
+    expect(empty()).toBeNull();
+    await none('zz');
+    expect(empty()).toBeTruthy();
+    await type('zzk');
+    expect(empty()).toBeNull();
+    await answerFor('zzk');
+    expect(empty()).toBeNull();
+    expect(screen.getByText('Found zzk')).toBeTruthy();
+  });
+
+  test('is not said for a failure, nor after the clear button', async () => {
+    await render(<SearchScreen />);
+    await type('zz');
+    await act(async () => answers.get('zz')?.resolve(Outcome.failure(AppError.socket)));
+    expect(empty()).toBeNull();
+    await type('zzz');
+    await none('zzz');
+    expect(empty()).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('search.clear'));
+    expect(empty()).toBeNull();
+  });
 });

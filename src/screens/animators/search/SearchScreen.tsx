@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { animatorController } from '@/controllers/core/accessors';
 import { useObservable } from '@/controllers/core/useObservable';
@@ -14,6 +14,7 @@ export function SearchScreen() {
   const [text, setText] = useState('');
   const searching = useObservable(controller.isSearching);
   const results = useObservable(controller.searchResults);
+  const foundNothing = useObservable(controller.searchFoundNothing);
 
   // The text is kept on the device until cleared; a reload asks for it again.
   const keep = useDraft('search', (kept) => {
@@ -56,6 +57,11 @@ export function SearchScreen() {
           <MaterialIcons name="cancel" size={22} color={colors.greyText} />
         </Pressable>
       </View>
+      {foundNothing && !searching ? (
+        <Text testID="search.empty" style={styles.empty}>
+          Aucun résultat
+        </Text>
+      ) : null}
       <View style={styles.body}>
         <FarmerList
           producers={results}
@@ -94,5 +100,6 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     outlineStyle: 'none',
   } as object,
+  empty: { marginHorizontal: 24, marginTop: 8, fontFamily: fonts.regular, fontSize: 15, color: colors.greyText, textAlign: 'center' },
   body: { flex: 1 },
 });

@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { push } from '@/controllers/core/navigation';
 
 import type { ChatMessage } from '@/models/chat/ChatMessage';
 import { ProgressRing } from '@/screens/media/ProgressRing';
@@ -17,7 +19,13 @@ export function PhotoBubble({ message, testID }: { message: ChatMessage; testID:
   const column = width * 0.45;
   return (
     <View style={{ width: column }} testID={testID}>
-      <View style={[styles.frame, { width: column, height: column / 1.6 }]}>
+      <Pressable
+        style={[styles.frame, { width: column, height: column / 1.6 }]}
+        onPress={() => push('PhotoViewer', { url, name: message.media?.name })}
+        accessibilityRole="imagebutton"
+        accessibilityHint="Affiche la photo en plein écran"
+        testID={`${testID}.open`}
+      >
         {uri !== undefined && state.phase !== 'failed' ? (
           <Image
             source={{ uri }}
@@ -42,7 +50,7 @@ export function PhotoBubble({ message, testID }: { message: ChatMessage; testID:
             <Text style={styles.failureText}>Téléchargement impossible</Text>
           </View>
         ) : null}
-      </View>
+      </Pressable>
       <Caption content={message.content} testID={`${testID}.caption`} />
     </View>
   );

@@ -12,16 +12,18 @@ import { ItkTab } from './ItkTab';
 jest.mock('@/controllers/core/navigation', () => ({ push: jest.fn(), goBack: jest.fn(), currentRouteName: jest.fn() }));
 
 const producers = new ProducerController({ getDetails: jest.fn(), getAllIks: jest.fn(), getItkDetails: jest.fn(() => new Promise(() => {})) });
+const users = new UserController();
 const utils = new UtilsController();
 beforeAll(() => {
   ControllerRegistry.clearForTests();
   ControllerRegistry.register('ProducerController', producers);
   ControllerRegistry.register('UtilsController', utils);
-  ControllerRegistry.register('UserController', new UserController());
+  ControllerRegistry.register('UserController', users);
 });
 beforeEach(() => {
   producers.isFetchingItks.value = false;
   producers.itks.value = [];
+  producers.itksUnavailable.value = false;
   utils.facultiesMap = new Map([[1, 'Maïs']]);
 });
 
@@ -66,4 +68,15 @@ test('a tap starts the load and opens the overview under the entry’s name', as
   expect(fetch).toHaveBeenCalledWith(4);
   expect(producers.isFetchingItkDetails.value).toBe(true);
   expect(push).toHaveBeenCalledWith('ItkDetails', { name: 'Tomate' });
+});
+
+test('a failed load shows the failure and a retry, not "Aucun itk disponible"; the retry loads again', async () => {
+  producers.itksUnavailable.value = true;
+  const load = jest.spyOn(producers, 'fetchAllItks').mockResolvedValue();
+  await render(<ItkTab />);
+  expect(screen.getByText("Les itinéraires n'ont pas pu être chargés.")).toBeTruthy();
+  expect(screen.queryByText('Aucun itk disponible')).toBeNull();
+  await fireEvent.press(screen.getByTestId('itkTab.retry'));
+  expect(load).toHaveBeenCalledTimes(1);
+  load.mockRestore();
 });

@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { producerController } from '@/controllers/core/accessors';
 import { useObservable } from '@/controllers/core/useObservable';
 import { colors, fonts } from '@/theme';
+import { PullToRefreshScroll } from '@/screens/animators/shared/PullToRefreshScroll';
 import { CustomCPI } from '@/screens/shared/progress';
 import { OfflineBanner } from '@/screens/shared/OfflineBanner';
 
@@ -12,11 +13,25 @@ import { ItkCard } from './ItkCard';
 export function ItkTab() {
   const loading = useObservable(producerController().isFetchingItks);
   const itks = useObservable(producerController().itks);
+  const unavailable = useObservable(producerController().itksUnavailable);
   // A list drawn from the device stays on screen while the network's answer is awaited.
   if (loading && itks.length === 0) {
     return (
       <View style={styles.centre} testID="itkTab.loading">
         <CustomCPI />
+      </View>
+    );
+  }
+  // A failed load is not an empty value chain: say so, and offer the load again.
+  if (unavailable && itks.length === 0) {
+    return (
+      <View style={styles.centre} testID="itkTab.unavailable">
+        <PullToRefreshScroll onRefresh={() => producerController().fetchAllItks()} testID="itkTab.refresh" contentContainerStyle={styles.grow}>
+          <Text style={styles.empty}>{"Les itinéraires n'ont pas pu être chargés."}</Text>
+          <Pressable testID="itkTab.retry" accessibilityRole="button" onPress={() => void producerController().fetchAllItks()} style={styles.retry}>
+            <Text style={styles.retryText}>Réessayer</Text>
+          </Pressable>
+        </PullToRefreshScroll>
       </View>
     );
   }
@@ -43,5 +58,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   list: { paddingBottom: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
-  empty: { fontFamily: fonts.regular, fontSize: 15, color: colors.greyText },
+  empty: { fontFamily: fonts.regular, fontSize: 15, color: colors.greyText, textAlign: 'center' },
+  grow: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.page },
+  retry: { marginTop: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  retryText: { fontFamily: fonts.bold, fontSize: 15, color: colors.green },
 });

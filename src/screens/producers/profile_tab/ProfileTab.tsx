@@ -1,16 +1,16 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { authController, userController } from '@/controllers/core/accessors';
+import { useObservable } from '@/controllers/core/useObservable';
 import { ProfileHeader } from '@/screens/shared/ProfileHeader';
 import { colors } from '@/theme';
 
 import { UserInfos } from './UserInfos';
 import { UserSubscriptionInfos } from './UserSubscriptionInfos';
 
-/** Who is signed in, his information and balances as they were when the home was built. */
+/** Who is signed in, his information and balances, drawn as soon as they arrive. */
 export function ProfileTab() {
-  const [producer] = useState(() => userController().producer);
+  const producer = useObservable(userController().producer);
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column} testID="profile.screen">

@@ -1,0 +1,169 @@
+import { userController, utilsController } from '@/controllers/core/accessors';
+import { Forgetful } from '@/controllers/core/Forgetful';
+import { showErrorSnackbar, showSuccessSnackbar } from '@/controllers/core/notifications';
+import { currentSession } from '@/controllers/core/sessionTicket';
+import type { DeviceLocation } from '@/models/animator/DeviceLocation';
+import type { ProducerCreationBody } from '@/models/animator/requestBodies';
+import type { Locality } from '@/models/utils/NamedRecord';
+import type { AnimatorHelper } from '@/services/animator_helper/AnimatorHelper';
+import { AppError, appErrorText } from '@/services/core/AppError';
+import { logger } from '@/services/core/logger';
+import type { LocalitiesSearchService } from '@/services/localities_search/LocalitiesSearchService';
+
+import type { Payment } from './Payment';
+import type { ProducerPages } from './ProducerPages';
+
+/** What the registration form hands over when it is submitted. */
+export interface RegistrationForm {
+  readonly firstname: string;
+  readonly lastname: string;
+  readonly phone: string;
+  /** Optional; blank when none was typed. */
+  readonly email?: string;
+  /** Names chosen in the pickers. */
+  readonly faculty: string;
+  readonly locality: string;
+  readonly language: string;
+  readonly groups: readonly string[];
+}
+
+export const EMPTY_FORM: RegistrationForm = { firstname: '', lastname: '', phone: '', faculty: '', locality: '', language: '', groups: [] };
+
+function idOrNull(map: Map<string, number> | undefined, name: string): number | null {
+  return map?.get(name) ?? null;
+}
+
+function freshLocal() {
+  return { form: EMPTY_FORM, location: undefined as DeviceLocation | undefined };
+}
+
+/** A new producer's registration, with the animator's position where it is made. */
+export class Registration {
+  private readonly state = new Forgetful();
+  private local = freshLocal();
+
+  readonly isRegistering = this.state.observable(false);
+
+  constructor(
+    private readonly service: AnimatorHelper,
+    private readonly pages: ProducerPages,
+    private readonly payment: Payment,
+    private readonly localitiesSearch: LocalitiesSearchService,
+    private readonly web: boolean,
+  ) {}
+
+  forget(): void {
+    this.local = freshLocal();
+    this.state.forget();
+  }
+
+  get form(): RegistrationForm {
+    return this.local.form;
+  }
+  get locationData(): DeviceLocation | undefined {
+    return this.local.location;
+  }
+
+  private get token(): string {
+    return userController().token;
+  }
+
+  onReady(): void {
+    // A browser would ask every visitor for the position on the welcome screen: the web reads it
+    // when the registration form opens instead.
+    if (!this.web) void this.findAnimatorPosition();
+  }
+
+  getLocalitySuggestions(text: string): Locality[] {
+    return this.localitiesSearch.getSuggestions(text);
+  }
+
+  fetchLocationIndex(locality: Locality): number {
+    return this.localitiesSearch.fetchLocationIndex(locality);
+  }
+
+  /** Answers the failure, if any; the position stored before stays when the read fails. */
+  async findAnimatorPosition(): Promise<AppError | undefined> {
+    const local = this.local;
+    return (await this.service.getPosition()).fold(
+      (error) => {
+        logger.error('findAnimatorPosition:', appErrorText(error));
+        return error;
+      },
+      (location) => {
+        local.location = location;
+        return undefined;
+      },
+    );
+  }
+
+  async prepareRegistration(): Promise<void> {
+    if (!this.web) return;
+    const error = await this.findAnimatorPosition();
+    if (error === AppError.permissionDenied) showErrorSnackbar(error);
+  }
+
+  registrationMap(): ProducerCreationBody {
+    const utils = utilsController();
+    const { form, location } = this.local;
+    return {
+      firstname: form.firstname,
+      lastname: form.lastname,
+      phone: form.phone,
+      // Sent only when typed; trimmed, as spaces around an address are no part of it.
+      ...(form.email?.trim() ? { email: form.email.trim() } : {}),
+      sector_id: idOrNull(utils.reverseFacultiesMap, form.faculty),
+      locality_id: idOrNull(utils.reverseLocalitiesMap, form.locality),
+      language_id: idOrNull(utils.reverseLanguagesMap, form.language),
+      // No position known in this run: the back end takes none.
+      lat: location?.latitude ?? null,
+      long: location?.longitude ?? null,
+      groups: form.groups.map((name) => idOrNull(utils.reverseGroupsMap, name)),
+    };
+  }
+
+  async register(form: RegistrationForm): Promise<boolean> {
+    // A second press while the first creation runs would register the producer twice.
+    if (this.isRegistering.value) return false;
+    this.local.form = { ...form, groups: [...form.groups] };
+    return this.registerProducer();
+  }
+
+  async registerProducer(): Promise<boolean> {
+    if (this.isRegistering.value) return false;
+    const ticket = currentSession();
+    // Up from the start: reading a fresh position can take seconds.
+    this.isRegistering.value = true;
+    try {
+      await this.findAnimatorPosition();
+      const body = this.registrationMap();
+      logger.debug('creation body', JSON.stringify(body));
+      const outcome = await this.service.createProducer(this.token, body);
+      if (!ticket.live()) return false;
+      const created = outcome.fold(
+        (error) => {
+          logger.error('registerProducer:', appErrorText(error));
+          showErrorSnackbar(error);
+          return null;
+        },
+        (id) => {
+          showSuccessSnackbar('Producteur ajouté avec succès');
+          logger.info('Successfully create Producer');
+          return { id };
+        },
+      );
+      if (created === null) return false;
+      // The pricing screen opened next pays for this producer, and for no one else.
+      this.payment.choosePayee(created.id);
+      if (created.id === undefined) logger.error('registerProducer: the answer names no producer id; payment refused');
+      else await this.pages.getProducerDetails(created.id);
+      return true;
+    } catch (error) {
+      logger.error('registerProducer: unexpected', error);
+      if (ticket.live()) showErrorSnackbar(AppError.unexpected);
+      return false;
+    } finally {
+      if (ticket.live()) this.isRegistering.value = false;
+    }
+  }
+}

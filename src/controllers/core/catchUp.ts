@@ -7,7 +7,7 @@ import {
 } from '@/controllers/core/accessors';
 import type { UserData } from '@/models/users/UserData';
 import { logger } from '@/services/core/logger';
-import { watchConnectivity } from '@/controllers/chat/connectivity';
+import { createNetworkMonitor } from '@/services/network/createNetworkMonitor';
 
 /*
  * A session that began, or went on, without network becomes whole when the network returns: the
@@ -46,12 +46,19 @@ async function catchUp(userData: UserData, step: Step): Promise<void> {
   await step('reference data', () => utilsController().fetchAll());
 }
 
+// The network's return (NetInfo on the phone, the browser's online event) or the app's return to
+// the foreground, where a network that came back meanwhile went unnoticed.
+const networkBack = (onBack: () => void) =>
+  createNetworkMonitor().watch((event) => {
+    if (event !== 'offline') onBack();
+  });
+
 /** Watches the network for the session's life; `watch` stands for the platform's signal in tests. */
 export function catchUpWhenBack(
   userData: UserData,
   session: SessionLife,
   step: Step,
-  watch: (onBack: () => void) => () => void = watchConnectivity,
+  watch: (onBack: () => void) => () => void = networkBack,
 ): void {
   missed = false;
   let running = false;

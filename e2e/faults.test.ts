@@ -85,19 +85,15 @@ test.describe('a session the back end no longer accepts', () => {
 });
 
 test.describe('sign-out on a bad day', () => {
-  test('offline it says so and keeps the user signed in; back online it signs out', async ({ page }) => {
+  test('offline it ends the session on this phone and says the server will forget the token', async ({ page }) => {
     await signInAnimator(page);
     await page.getByRole('tab', { name: 'Profil' }).click();
     await page.route('**/api/auth/logout', (route) => route.abort('internetdisconnected'));
     await page.getByTestId('animatorProfile.logout').click();
-    await expect(page.getByText('Vérifiez votre connexion internet et rééssayez')).toBeVisible();
-    await expect(page.getByTestId('animatorProfile.logout')).toHaveText('Déconnexion');
-    await shot(page, 'sign-out-offline');
-    expect(await page.evaluate(() => localStorage.getItem('state'))).toBe('true');
-
-    await page.unroute('**/api/auth/logout');
-    await page.getByTestId('animatorProfile.logout').click();
+    // A phone that may be handed over must not stay signed in for want of network.
     await expect(page.getByTestId('welcome.animator')).toBeVisible();
+    await expect(page.getByText(/le serveur n'a pas pu être prévenu/)).toBeVisible();
+    await shot(page, 'sign-out-offline');
     await expect.poll(() => storedSession(page)).toEqual([null, null, null]);
   });
 

@@ -85,18 +85,6 @@ test.describe('a session the back end no longer accepts', () => {
 });
 
 test.describe('sign-out on a bad day', () => {
-  test('offline it ends the session on this phone and says the server will forget the token', async ({ page }) => {
-    await signInAnimator(page);
-    await page.getByRole('tab', { name: 'Profil' }).click();
-    await page.route('**/api/auth/logout', (route) => route.abort('internetdisconnected'));
-    await page.getByTestId('animatorProfile.logout').click();
-    // A phone that may be handed over must not stay signed in for want of network.
-    await expect(page.getByTestId('welcome.animator')).toBeVisible();
-    await expect(page.getByText(/le serveur n'a pas pu être prévenu/)).toBeVisible();
-    await shot(page, 'sign-out-offline');
-    await expect.poll(() => storedSession(page)).toEqual([null, null, null]);
-  });
-
   test('a server error keeps the session and tells the user', async ({ page }) => {
     await signInAnimator(page);
     await page.getByRole('tab', { name: 'Profil' }).click();

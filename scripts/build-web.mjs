@@ -32,6 +32,8 @@ export async function writeServiceWorker(dir, env = process.env) {
       'manifest.webmanifest',
       'favicon.ico',
       'icons/*.png',
+      // The voice recorder's audio-thread module: recording works offline too.
+      'audio/*.js',
       '_expo/static/**/*.{js,css}',
       'assets/**/*.{png,jpg}',
       'assets/**/{Mulish_*,MaterialIcons.*,MaterialCommunityIcons.*}.ttf',

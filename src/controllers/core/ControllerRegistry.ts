@@ -2,6 +2,7 @@ import type { AnimatorController } from '@/controllers/animator_controller/Anima
 import type { ChatController } from '@/controllers/chat/ChatController';
 import type { PickerController } from '@/controllers/file_picker/PickerController';
 import type { AudioPlayerController } from '@/controllers/media_players/AudioPlayerController';
+import type { OutboxController } from '@/controllers/outbox/OutboxController';
 import type { PrefsController } from '@/controllers/prefs_controller/PrefsController';
 import type { ProducerController } from '@/controllers/producer_controller/ProducerController';
 import type { AuthController } from '@/controllers/user_controller/auth/AuthController';
@@ -36,6 +37,7 @@ export const CONTROLLER_ORDER = [
   'UtilsController',
   'PickerController',
   'AudioPlayerController',
+  'OutboxController',
   'ChatController',
 ] as const;
 
@@ -51,6 +53,7 @@ export interface Controllers {
   UtilsController: UtilsController;
   PickerController: PickerController;
   AudioPlayerController: AudioPlayerController;
+  OutboxController: OutboxController;
   ChatController: ChatController;
 }
 

@@ -22,4 +22,5 @@ export const producerController = accessor('ProducerController');
 export const utilsController = accessor('UtilsController');
 export const pickController = accessor('PickerController');
 export const audioController = accessor('AudioPlayerController');
+export const outboxController = accessor('OutboxController');
 export const chatController = accessor('ChatController');

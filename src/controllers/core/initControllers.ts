@@ -2,6 +2,7 @@ import { AnimatorController } from '@/controllers/animator_controller/AnimatorCo
 import { ChatController } from '@/controllers/chat/ChatController';
 import { PickerController } from '@/controllers/file_picker/PickerController';
 import { AudioPlayerController } from '@/controllers/media_players/AudioPlayerController';
+import { OutboxController } from '@/controllers/outbox/OutboxController';
 import { PrefsController } from '@/controllers/prefs_controller/PrefsController';
 import { ProducerController } from '@/controllers/producer_controller/ProducerController';
 import { AuthController } from '@/controllers/user_controller/auth/AuthController';
@@ -10,7 +11,7 @@ import { UtilsController } from '@/controllers/utils_controller/UtilsController'
 
 import { ControllerRegistry } from './ControllerRegistry';
 
-/** Creates the nine controllers in their fixed order, each registered as soon as it exists. */
+/** Creates the controllers in their fixed order, each registered as soon as it exists. */
 export function initControllers(): void {
   ControllerRegistry.register('PrefsController', new PrefsController());
   ControllerRegistry.register('AuthController', new AuthController());
@@ -20,5 +21,6 @@ export function initControllers(): void {
   ControllerRegistry.register('UtilsController', new UtilsController());
   ControllerRegistry.register('PickerController', new PickerController());
   ControllerRegistry.register('AudioPlayerController', new AudioPlayerController());
+  ControllerRegistry.register('OutboxController', new OutboxController());
   ControllerRegistry.register('ChatController', new ChatController());
 }

@@ -1,6 +1,6 @@
 import type { DeviceFile } from '@/models/chat/DeviceFile';
 
-import type { EncoderReply, StartMessage } from '../mp3/encoderProtocol';
+import { VOICE_RATE, type EncoderReply, type StartMessage } from '../mp3/encoderProtocol';
 import type { VoiceRecorder } from './VoiceRecorder';
 
 // The audio-thread tap (public/audio/pcm-tap.js): a file of the app's own origin rather than a
@@ -29,11 +29,6 @@ interface Live {
   reply: Promise<EncoderReply>;
 }
 
-/**
- * 32 kHz, the lowest rate of MPEG-1 Layer III: plenty for speech, and a third fewer samples to
- * encode than the usual 48 kHz. The browser resamples the microphone to it.
- */
-const VOICE_RATE = 32000;
 
 function voiceContext(): AudioContext {
   try {

@@ -3,16 +3,12 @@ import type { DeviceFile } from '@/models/chat/DeviceFile';
 import { VOICE_RATE, type EncoderReply, type StartMessage } from '../mp3/encoderProtocol';
 import type { VoiceRecorder } from './VoiceRecorder';
 
-// The audio-thread tap (public/audio/pcm-tap.js): a file of the app's own origin rather than a
-// blob, since the page's policy lets scripts come from that origin only.
-const TAP_MODULE_URL = '/audio/pcm-tap.js';
+// The audio-thread tap that feeds the encoder (public/pcm-tap.js): served from the app's origin,
+// as the page's policy allows no script from a blob.
+const TAP_MODULE = '/pcm-tap.js';
 
 let encoder: Worker | undefined;
 let nextId = 1;
-
-function tapModuleUrl(): string {
-  return TAP_MODULE_URL;
-}
 
 /** One worker for the whole run, made at the first recording (the encoder is not in the first chunk). */
 function encoderWorker(): Worker {
@@ -93,7 +89,7 @@ class WebVoiceRecorder implements VoiceRecorder {
     });
     const context = voiceContext();
     try {
-      await context.audioWorklet.addModule(tapModuleUrl());
+      await context.audioWorklet.addModule(TAP_MODULE);
       const tap = new AudioWorkletNode(context, 'pcm-tap', { numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1 });
       const id = nextId++;
       const worker = encoderWorker();

@@ -1,6 +1,6 @@
-// Runs on the audio thread: gathers the 128-sample blocks into larger chunks and posts them
-// straight to the encoder worker, so the main thread never touches a sample. A file of the
-// app's own origin, so that the page's policy needs no blob: scripts for it.
+// The voice recorder's audio-thread tap: gathers the 128-sample blocks into larger chunks and posts
+// them straight to the encoder worker, so the main thread never touches a sample. A file of the
+// app's own (not a blob), so that the page's policy can allow scripts from its own origin only.
 class PcmTap extends AudioWorkletProcessor {
   constructor() {
     super();

@@ -134,6 +134,13 @@ test.describe('what a new user trips on', () => {
     await expect(page.locator('[data-testid="photoViewer.screen"] img').first()).toBeVisible();
     await expect(page).toHaveURL(/\/photo$/);
     await shot(page, 'photo-viewer-message');
+    // A double tap zooms in, a second one shows the whole photo again.
+    const scale = () => page.getByTestId('photoViewer.zoom').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+    await page.getByTestId('photoViewer.screen').dblclick();
+    await expect.poll(scale).toBeCloseTo(2.5);
+    await shot(page, 'photo-viewer-zoomed');
+    await page.getByTestId('photoViewer.screen').dblclick();
+    await expect.poll(scale).toBeCloseTo(1);
     await page.goBack();
     await expect(page.getByTestId('photoViewer.screen')).toHaveCount(0);
     await expect(page.getByTestId('messages.area.list')).toBeVisible();

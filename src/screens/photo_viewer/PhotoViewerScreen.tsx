@@ -77,7 +77,7 @@ export function PhotoViewerScreen({ route }: ScreenProps<'PhotoViewer'>) {
       <GestureDetector gesture={gesture}>
         <View style={styles.page} testID="photoViewer.screen" collapsable={false}>
           {uri !== undefined && state.phase !== 'failed' ? (
-            <Animated.View style={[StyleSheet.absoluteFill, moved]}>
+            <Animated.View style={[StyleSheet.absoluteFill, moved]} testID="photoViewer.zoom">
               <Image
                 source={{ uri }}
                 style={StyleSheet.absoluteFill}

@@ -4,8 +4,8 @@ import { expect, test, type Backend } from './fixtures';
 import { shot, signInAnimator, signInProducer } from './helpers';
 
 // Producers no other flow signs in: each sign-in replaces the phone's waiting code.
-const LIMITED = '97000039';
-const CASHEW = '97000038';
+const LIMITED = '97000037';
+const CASHEW = '97000033';
 // The stand-in of the suite allows this many code requests per phone in its window (ten minutes).
 const CODE_REQUESTS = 50;
 

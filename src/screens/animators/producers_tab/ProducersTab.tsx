@@ -8,6 +8,7 @@ import { FarmerList } from '@/screens/animators/shared/FarmerList';
 import { colors, fonts } from '@/theme';
 
 import { PagesSection } from './PagesSection';
+import { PendingRegistrations } from './PendingRegistrations';
 
 /** One page of the animator's producers under the page bar, with the search and add buttons. */
 export function ProducersTab() {
@@ -18,6 +19,7 @@ export function ProducersTab() {
   return (
     <View style={styles.page} testID="producers.screen">
       <PagesSection />
+      <PendingRegistrations />
       <View style={styles.list}>
         {unavailable && !fetching ? (
           <View style={styles.unavailable} testID="producers.unavailable">

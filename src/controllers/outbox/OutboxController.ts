@@ -1,4 +1,5 @@
 import type { Session } from '@/controllers/core/ControllerRegistry';
+import { showDialog } from '@/controllers/core/dialogs';
 import { Observable } from '@/controllers/core/Observable';
 import { currentSession, type SessionTicket } from '@/controllers/core/sessionTicket';
 import type { DeviceFile } from '@/models/chat/DeviceFile';
@@ -232,6 +233,24 @@ export class OutboxController {
       this.perConversation.set(id, observable);
     }
     return observable;
+  }
+
+  /**
+   * Before a sign-out: with items not sent, the user is asked, since they are erased with the
+   * rest. True when the sign-out may go on.
+   */
+  async confirmSignOut(): Promise<boolean> {
+    const count = this.unsentCount;
+    if (count === 0) return true;
+    const message =
+      count === 1
+        ? "1 élément n'a pas encore été envoyé. Il sera perdu si vous vous déconnectez."
+        : `${count} éléments n'ont pas encore été envoyés. Ils seront perdus si vous vous déconnectez.`;
+    const chosen = await showDialog('Éléments non envoyés', message, [
+      { label: 'Annuler', testID: 'signout.cancel' },
+      { label: 'Se déconnecter', testID: 'signout.confirm' },
+    ]);
+    return chosen === 1;
   }
 
   /** Items the user would lose at sign-out. */

@@ -99,6 +99,7 @@ export class OutboxController {
   private readonly sentListeners = new Set<SentListener>();
   private readonly loadedListeners = new Set<() => void>();
   private readonly waiters = new Map<string, ((settled: Settled) => void)[]>();
+  private readonly adding = new Map<string, Promise<unknown>>();
   private owner?: string;
   private token = '';
   private ticket: SessionTicket = currentSession();
@@ -284,7 +285,23 @@ export class OutboxController {
     return { item, settled: settled ? await settled : { sent: false, item } };
   }
 
-  private async add(draft: OutboxDraft, wait = false): Promise<{ item: OutboxItem; settled?: Promise<Settled> }> {
+  /**
+   * Messages of one conversation join the queue in the order they were made, even when the
+   * earlier one's file is still being copied: a text typed after a photo must not overtake it.
+   */
+  private add(draft: OutboxDraft, wait = false): Promise<{ item: OutboxItem; settled?: Promise<Settled> }> {
+    if (draft.kind !== 'message') return this.addNow(draft, wait);
+    const lane = `c${draft.conversationId ?? 0}`;
+    const run = (this.adding.get(lane) ?? Promise.resolve()).then(() => this.addNow(draft, wait));
+    const tail = run.catch(() => undefined);
+    this.adding.set(lane, tail);
+    void tail.then(() => {
+      if (this.adding.get(lane) === tail) this.adding.delete(lane);
+    });
+    return run;
+  }
+
+  private async addNow(draft: OutboxDraft, wait: boolean): Promise<{ item: OutboxItem; settled?: Promise<Settled> }> {
     const owner = this.owner;
     const ticket = this.ticket;
     const clientId = this.newId();

@@ -1,9 +1,10 @@
 import { broadcastAuthUrl, pusherAppKey, settings } from '@/config';
 import { ControllerRegistry, type Controller } from '@/controllers/core/ControllerRegistry';
+import { keepAnswer, readStoredAnswer } from '@/controllers/core/ReadThrough';
 import { Observable } from '@/controllers/core/Observable';
 import { userController } from '@/controllers/core/accessors';
-import type { Chat } from '@/models/chat/Chat';
-import type { ChatMessage, Viewer } from '@/models/chat/ChatMessage';
+import { Chat } from '@/models/chat/Chat';
+import { ChatMessage, type Viewer } from '@/models/chat/ChatMessage';
 import type { PendingFileSource } from '@/models/chat/DeviceFile';
 import { conversationIdOf } from '@/models/chat/NewMessageEvent';
 import type { ChatHelper } from '@/services/chat_helper/ChatHelper';
@@ -13,6 +14,7 @@ import { createRealtimeClient } from '@/services/chat_helper/createRealtimeClien
 import { AppError, appErrorText } from '@/services/core/AppError';
 import { logger } from '@/services/core/logger';
 import { showErrorSnackbar } from '@/controllers/core/notifications';
+import { asObject, isJsonObject, reqList, type Json } from '@/utils/json';
 
 import { RealtimeSupervisor } from './RealtimeSupervisor';
 import { watchConnectivity } from './connectivity';
@@ -33,6 +35,19 @@ export interface ChatControllerOptions {
 }
 
 const CHANNEL_PREFIX = 'private-App.Models.User.';
+
+// The device keeps the conversation list and the newest messages of each conversation opened.
+const CHATS_KEY = 'conversations';
+const KEPT_MESSAGES = 200;
+const messagesKey = (id: number) => `conversations/${id}/messages`;
+const decodeChats = (json: Json) => reqList(asObject(json), 'data', Chat.fromMap);
+const decodeMessages = (json: Json, viewer: Viewer | undefined) => reqList(asObject(json), 'data', (item) => ChatMessage.fromMap(item, viewer));
+/** The answer with its newest messages only (the back end sends them newest first). */
+function newestMessages(json: Json): Json {
+  if (!isJsonObject(json)) return json;
+  const data = json.data;
+  return Array.isArray(data) ? { ...json, data: data.slice(0, KEPT_MESSAGES) } : json;
+}
 const DEBUG_LISTED = 20;
 
 // Benchmark builds time a conversation's drawing from the moment its answer is decoded.
@@ -111,8 +126,19 @@ export class ChatController implements Controller {
     const session = this.session;
     const request = ++this.chatsRequest;
     if (this.chatsState.value !== 'loaded') this.chatsState.value = 'loading';
-    const outcome = await this.service.getAllChats(userController().token);
-    if (session !== this.session || request !== this.chatsRequest) return;
+    // The device's copy is drawn while the list is asked for; the answer replaces it.
+    const current = () => session === this.session && request === this.chatsRequest;
+    let answer: Json | undefined;
+    const fromDevice = readStoredAnswer('fetchAllChats', CHATS_KEY, decodeChats).then((copy) => {
+      if (copy === undefined || !current() || this.chatsState.value === 'loaded') return;
+      this.chats.value = copy.value;
+      this.chatsState.value = 'loaded';
+    });
+    const outcome = await this.service.getAllChats(userController().token, (json) => (answer = json));
+    if (!current()) return;
+    if (answer !== undefined) outcome.fold(() => undefined, () => keepAnswer(CHATS_KEY, answer as Json));
+    else await fromDevice;
+    if (!current()) return;
     outcome.fold(
       (error) => {
         logger.error('fetchAllChats:', appErrorText(error));
@@ -134,8 +160,18 @@ export class ChatController implements Controller {
     const request = ++this.messagesRequest;
     this.isLoading.value = true;
     this.messagesFailed.value = false;
-    const outcome = await this.service.getChatMessages(userController().token, id, this.viewer());
-    if (session !== this.session || request !== this.messagesRequest) return;
+    // The newest messages kept on the device are drawn while the conversation is asked for.
+    const current = () => session === this.session && request === this.messagesRequest;
+    const viewer = this.viewer();
+    let answer: Json | undefined;
+    const fromDevice = readStoredAnswer('fetchChatMessages', messagesKey(id), (json) => decodeMessages(json, viewer)).then((copy) => {
+      if (copy !== undefined && current() && this.isLoading.value && this.messages.value.length === 0) this.messages.value = copy.value;
+    });
+    const outcome = await this.service.getChatMessages(userController().token, id, viewer, (json) => (answer = json));
+    if (!current()) return;
+    if (answer !== undefined) outcome.fold(() => undefined, () => keepAnswer(messagesKey(id), newestMessages(answer as Json)));
+    else await fromDevice;
+    if (!current()) return;
     this.isLoading.value = false;
     outcome.fold(
       (error) => {

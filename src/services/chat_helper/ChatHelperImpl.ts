@@ -3,6 +3,7 @@ import { ChatMessage, type Viewer } from '@/models/chat/ChatMessage';
 import { HttpClient } from '@/services/core/HttpClient';
 import type { Outcome } from '@/services/core/Outcome';
 import { guard } from '@/services/core/guard';
+import { kept, type AnswerSink } from '@/services/local_store/answerText';
 import { asObject, reqList } from '@/utils/json';
 
 import type { ChatHelper, MessageForm } from './ChatHelper';
@@ -15,15 +16,15 @@ export class ChatHelperImpl implements ChatHelper {
     this.http = http ?? new HttpClient();
   }
 
-  getAllChats(token: string): Promise<Outcome<Chat[]>> {
+  getAllChats(token: string, keep?: AnswerSink): Promise<Outcome<Chat[]>> {
     return guard('ChatHelper.getAllChats', async () =>
-      reqList(asObject(await this.http.get('conversations', token)), 'data', Chat.fromMap),
+      reqList(asObject(kept(await this.http.get('conversations', token), keep)), 'data', Chat.fromMap),
     );
   }
 
-  getChatMessages(token: string, id: number, viewer: Viewer | undefined): Promise<Outcome<ChatMessage[]>> {
+  getChatMessages(token: string, id: number, viewer: Viewer | undefined, keep?: AnswerSink): Promise<Outcome<ChatMessage[]>> {
     return guard('ChatHelper.getChatMessages', async () =>
-      reqList(asObject(await this.http.get(`conversations/${id}/messages`, token)), 'data', (item) =>
+      reqList(asObject(kept(await this.http.get(`conversations/${id}/messages`, token), keep)), 'data', (item) =>
         ChatMessage.fromMap(item, viewer),
       ),
     );

@@ -57,7 +57,7 @@ test('a text is sent as typed, the field empties and the messages reload', async
   expect(service.sendMessage).toHaveBeenCalledWith('t', 4, { content: ' Bonjour ', asset: undefined });
   expect(field()).toHaveProp('value', '');
   expect(screen.getByTestId('chatInput.voice')).toBeTruthy();
-  expect(service.getChatMessages).toHaveBeenCalledWith('t', 4, { id: 1 });
+  expect(service.getChatMessages).toHaveBeenCalledWith('t', 4, { id: 1 }, expect.any(Function));
   expect(controller.content).toBeUndefined();
 });
 

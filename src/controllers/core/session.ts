@@ -17,6 +17,7 @@ import { loadPusher } from '@/services/chat_helper/createRealtimeClient';
 import { AppError } from '@/services/core/AppError';
 import { hideInLog, logger } from '@/services/core/logger';
 import { setUnauthorizedListener } from '@/services/core/unauthorized';
+import { clearDeviceCaches } from '@/services/device_caches/clearDeviceCaches';
 import { clearErrorSnackbars, showErrorSnackbar } from '@/controllers/core/notifications';
 import { currentSession, nextTicket, type SessionTicket } from '@/controllers/core/sessionTicket';
 
@@ -141,6 +142,8 @@ export async function endSession(): Promise<void> {
   activeToken = undefined;
   logger.info('Logged out');
   ControllerRegistry.signedOut();
+  // The photos the user saw, in the image loader's and the service worker's caches.
+  void clearDeviceCaches();
   const erased = eraseUser();
   const prefs = prefsController();
   await prefs.setAuthState(false);

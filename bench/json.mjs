@@ -8,7 +8,7 @@
 // an order that rotates from round to round; the first round is a warm-up and is dropped. Small
 // texts are read several times per sample, so that one sample lasts some milliseconds. Figures
 // are medians, and medians of the ratios of samples taken in the same round.
-import { fmt, launch, median, pairedRatio, throttledPage } from './lib.mjs';
+import { fmt, launch, median, mw, pairedRatio, rw, throttledPage } from './lib.mjs';
 import { messages, numbers, producerPage } from './json/answers.mjs';
 import { bundle } from './json/bundle.mjs';
 
@@ -79,8 +79,8 @@ function report(where, name, goal, { samples, reps }) {
   const { reader, plain, plainBis } = samples;
   const ratio = pairedRatio(reader, plain);
   const line =
-    `  ${where}: reader ${fmt(median(reader), 2)} ms, JSON.parse ${fmt(median(plain), 2)} ms, ` +
-    `reader / JSON.parse ${fmt(ratio, 2)}x, A/A ${fmt(pairedRatio(plainBis, plain), 2)}x` +
+    `  ${where}: reader ${mw(reader, { digits: 2 })}, JSON.parse ${mw(plain, { digits: 2 })}, ` +
+    `reader / JSON.parse ${rw(reader, plain)}, A/A ${rw(plainBis, plain)}` +
     (goal === undefined ? '' : ` (goal <= ${goal}x${ratio <= goal ? '' : ', MISSED'})`) +
     (reps > 1 ? `, ${reps} reads per sample` : '');
   console.log(line);

@@ -10,6 +10,8 @@ import { extname, join, normalize, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
+import { policyHeader } from '../scripts/csp.mjs';
+
 export const ROOT = join(import.meta.dirname, '..');
 export const OUT = join(ROOT, 'bench', 'out');
 
@@ -24,6 +26,7 @@ const TYPES = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.ttf']);
@@ -31,10 +34,17 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmani
 /**
  * Serves a folder on loopback; unknown paths get index.html. Text files go gzipped on the wire
  * (compressed once, kept in memory) to a browser that accepts it, as a real host would send them.
- * `port` 0 takes a free one.
+ * `port` 0 takes a free one; `onSent(file, bytes)` hears each answer's body as it went.
  */
-export function serve(dir, { port = 0, gzip = true } = {}) {
+export function serve(dir, { port = 0, gzip = true, onSent } = {}) {
   const packed = new Map();
+  // The app's build carries its policy (scripts/csp.mjs); a baseline such as the blank template has none.
+  let policy = null;
+  try {
+    policy = policyHeader(dir);
+  } catch {
+    policy = null;
+  }
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
     let file = join(dir, path);
@@ -42,6 +52,7 @@ export function serve(dir, { port = 0, gzip = true } = {}) {
     if (!existsSync(file) || !statSync(file).isFile()) file = join(dir, 'index.html');
     const ext = extname(file);
     const headers = { 'content-type': TYPES[ext] ?? 'application/octet-stream' };
+    if (policy && ext === '.html') headers['content-security-policy'] = policy;
     let body = readFileSync(file);
     if (gzip && COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
       let zipped = packed.get(file);
@@ -52,6 +63,7 @@ export function serve(dir, { port = 0, gzip = true } = {}) {
     }
     headers['content-length'] = String(body.length);
     res.writeHead(200, headers).end(body);
+    onSent?.(file, body.length);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -148,6 +160,20 @@ export function median(values) {
 export function pairedRatio(a, b) {
   return median(a.map((value, i) => value / b[i]));
 }
+
+/** The worst round: the largest of times, sizes or ratios where smaller is better. */
+export const worst = (values) => Math.max(...values);
+
+/** The worst of the paired ratios (run i of a against run i of b). */
+export function worstRatio(a, b) {
+  return worst(a.map((value, i) => value / b[i]));
+}
+
+/** "median unit (worst round W unit)". */
+export const mw = (values, { digits = 1, unit = ' ms' } = {}) => `${fmt(median(values), digits)}${unit} (worst ${fmt(worst(values), digits)}${unit})`;
+
+/** "ratio x (worst round W x)" of paired runs. */
+export const rw = (a, b) => `${fmt(pairedRatio(a, b), 2)}x (worst ${fmt(worstRatio(a, b), 2)}x)`;
 
 export const fmt = (n, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : String(n));
 
@@ -304,12 +330,15 @@ export const PAGE_PROBE = `
   })();
 `;
 
-/** Total blocking time (each long task's part beyond 50 ms) and the longest task, up to `until` ms. */
-export function blocking(longTasks, until) {
+/**
+ * Total blocking time (each long task's part beyond 50 ms) and the longest task, of the tasks that
+ * start at `from` or later and before `until` (ms).
+ */
+export function blocking(longTasks, until, from = -Infinity) {
   let total = 0;
   let longest = 0;
   for (const { start, duration } of longTasks) {
-    if (start >= until) continue;
+    if (start >= until || start < from) continue;
     const counted = Math.min(duration, until - start);
     total += Math.max(0, counted - 50);
     longest = Math.max(longest, counted);
@@ -354,7 +383,7 @@ export async function whenShown(page, testId, { timeout = 60_000 } = {}) {
  * `window.__benchTap`. With `onScreen`, the tap comes in the task after the frame that painted the
  * element, or once its label's font no longer hides the text, whichever is later.
  */
-function tapInPage({ tapId, shownId, timeout, onScreen }) {
+function tapInPage({ tapId, shownId, timeout, onScreen, byTouch = false }) {
   return new Promise((resolve, reject) => {
     // A test ID, or a CSS selector when it holds a bracket. The mutation callbacks only look the
     // element up: its box is read in a frame, where the layout is due anyway, so that the probe
@@ -370,7 +399,25 @@ function tapInPage({ tapId, shownId, timeout, onScreen }) {
     const readable = () => ![...document.fonts].some((f) => f.status === 'loading' && ['auto', 'block'].includes(f.display));
     let inFrame = false;
     let tappedAt;
+    // With `byTouch`, the tap comes from outside (the DevTools protocol's touch events, through the
+    // browser's input pipeline): the element's centre is published once it could be tapped, and the
+    // clock starts with the touch's own time stamp.
+    if (byTouch) {
+      addEventListener(
+        'pointerdown',
+        (event) => {
+          tappedAt = event.timeStamp;
+          check();
+        },
+        { capture: true, once: true },
+      );
+    }
     const tap = (target) => {
+      if (byTouch) {
+        const box = target.getBoundingClientRect();
+        window.__benchTouchAt = { x: box.x + box.width / 2, y: box.y + box.height / 2, at: performance.now() };
+        return;
+      }
       tappedAt = performance.now();
       const box = target.getBoundingClientRect();
       const point = { bubbles: true, cancelable: true, clientX: box.x + box.width / 2, clientY: box.y + box.height / 2, pointerId: 1, pointerType: 'touch', isPrimary: true };
@@ -429,6 +476,22 @@ export async function armTap(page, tapId, shownId, { timeout = 120_000 } = {}) {
   await page.addInitScript(tapInPage, { tapId, shownId, timeout, onScreen: true });
 }
 
+/**
+ * As `armTap`, but the finger is the DevTools protocol's (`Input.dispatchTouchEvent`), sent from
+ * here as soon as the page says the element could be tapped; call `touchWhenArmed` after `goto`.
+ */
+export async function armTouch(page, tapId, shownId, { timeout = 120_000 } = {}) {
+  await page.addInitScript(tapInPage, { tapId, shownId, timeout, onScreen: true, byTouch: true });
+}
+
+/** Touches the element `armTouch` is waiting for, once it can be tapped; answers `{ tappedAt, at }`. */
+export async function touchWhenArmed(page, cdp, { timeout = 120_000 } = {}) {
+  const { x, y } = await (await page.waitForFunction(() => window.__benchTouchAt, undefined, { timeout, polling: 16 })).jsonValue();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return armedTap(page, { timeout });
+}
+
 /** The times of the tap that `armTap` set up: `{ tappedAt, at }`. */
 export async function armedTap(page, { timeout = 120_000 } = {}) {
   const times = await (await page.waitForFunction(() => window.__benchTap, undefined, { timeout, polling: 100 })).jsonValue();
@@ -452,9 +515,7 @@ export async function swipe(page, cdp, testId, direction = 'next') {
 
 /**
  * Watches the page's requests from now on; `quiet()` resolves once none has been on the wire for
- * `ms`. A page fills a form in milliseconds where a user takes seconds, so the sign-in benchmarks
- * wait for this before the tap: what the sign-in page fetches by itself while the user types is
- * the start-up's cost, not the sign-in's.
+ * `ms` (the CPU profile of a sign-in waits for this, so that it profiles the sign-in alone).
  */
 export function networkWatch(page, { ms = 500, timeout = 60_000 } = {}) {
   const pending = new Set();
@@ -475,17 +536,19 @@ export function networkWatch(page, { ms = 500, timeout = 60_000 } = {}) {
 }
 
 /**
- * Opens the app at `url`, goes to the animator's sign-in page and types his e-mail and password,
- * then waits until the page has fetched all it fetches by itself (see `networkWatch`); the tap on
- * "Connexion" is the caller's. `HOME_WITH_PRODUCERS` is drawn once his home shows its producers.
+ * Opens the app at `url`, goes to the animator's sign-in page and types his e-mail and password;
+ * the tap on "Connexion" is the caller's. With `settle`, waits first until the page has fetched
+ * all it fetches by itself (see `networkWatch`), as the CPU profile wants; without it the tap
+ * comes as soon as the form is filled, as a quick user's would, and waits for what has not
+ * arrived yet. `HOME_WITH_PRODUCERS` is drawn once his home shows its producers.
  */
-export async function typeAnimatorSignIn(page, url) {
+export async function typeAnimatorSignIn(page, url, { settle = false } = {}) {
   const network = networkWatch(page);
   await page.goto(url);
   await page.getByTestId('welcome.animator').click();
   await page.getByTestId('animatorLogin.email').fill('animateur1@verdano.demo');
   await page.getByTestId('animatorLogin.password').fill('animateur1');
-  await network.quiet();
+  if (settle) await network.quiet();
 }
 export const HOME_WITH_PRODUCERS = '[data-testid="producers.list"] [data-testid^="farmer."]';
 

@@ -67,7 +67,7 @@ async function profiled(page, cdp) {
     const { at } = await armedTap(page);
     return { from: 0, at, profile: (await cdp.send('Profiler.stop')).profile };
   }
-  await typeAnimatorSignIn(page, server.url);
+  await typeAnimatorSignIn(page, server.url, { settle: true });
   await page.waitForTimeout(300);
   await start();
   const { tappedAt, at } = await tapUntilShown(page, 'animatorLogin.submit', HOME_WITH_PRODUCERS);

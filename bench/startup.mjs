@@ -9,12 +9,18 @@
 //     is on screen (the task after the frame that painted it, its label readable), and the time
 //     is taken when the animator sign-in page has drawn its e-mail field (ms since the navigation
 //     started); for the blank app, which has nothing to tap, its first paint;
-//   - total blocking time and the longest task up to that moment (PerformanceObserver longtask);
+//   - the same tap given by the DevTools protocol's touch events (Input.dispatchTouchEvent), sent
+//     from outside as soon as the page says the button could be tapped: it goes through the
+//     browser's input pipeline as a finger's does, and its clock starts with the touch's own time
+//     stamp (an in-page tap skips that pipeline, and answered faster than a real touch did);
+//   - total blocking time and the longest task up to that moment (PerformanceObserver longtask),
+//     before the first paint (when there is nothing to tap yet) and after it, apart;
 //   - every byte of JavaScript fetched until then, as it travelled (the files are served gzipped).
 // Two conditions: the CPU slowdown alone, and the same on the fast-3G profile (562 ms RTT,
 // 1.44 Mbit/s down, 675 kbit/s up). Variants: the app, the blank app, and the app again under
 // another address (the A/A pair that shows the noise); their order rotates from round to round and
-// the first round is a warm-up that is dropped. Figures: medians and medians of paired ratios.
+// the first round is a warm-up that is dropped. Figures: medians and medians of paired ratios,
+// each with its worst round.
 import { join } from 'node:path';
 
 import {
@@ -23,6 +29,7 @@ import {
   PAGE_PROBE,
   ROOT,
   armTap,
+  armTouch,
   armedTap,
   benchArgs,
   blocking,
@@ -30,12 +37,14 @@ import {
   fmt,
   launch,
   median,
-  pairedRatio,
+  mw,
   phonePage,
   pick,
   rotatedRounds,
+  rw,
   scriptBytesBefore,
   serve,
+  touchWhenArmed,
 } from './lib.mjs';
 
 const args = benchArgs({ rounds: 7, minutes: 20 });
@@ -48,23 +57,26 @@ const servers = {
   "app'": await serve(appDir, { port: 19908 }),
 };
 
-async function load(browser, variant, network) {
-  const { context, page } = await phonePage(browser, { cpu: 4, network });
+async function load(browser, variant, network, finger) {
+  const { context, page, cdp } = await phonePage(browser, { cpu: 4, network });
   try {
     await page.addInitScript(PAGE_PROBE);
-    if (variant !== 'blank') await armTap(page, 'welcome.animator', 'animatorLogin.email');
+    if (variant !== 'blank') await (finger === 'touch' ? armTouch : armTap)(page, 'welcome.animator', 'animatorLogin.email');
     await page.goto(servers[variant].url, { waitUntil: 'commit' });
     const paint = await (
       await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 120_000 })
     ).jsonValue();
-    const tap = variant === 'blank' ? { tappedAt: paint, at: paint } : await armedTap(page);
+    let tap = { tappedAt: paint, at: paint };
+    if (variant !== 'blank') tap = finger === 'touch' ? await touchWhenArmed(page, cdp) : await armedTap(page);
     const usable = tap.at;
     // Let the long-task entries of the last frames arrive.
     await page.waitForTimeout(100);
     const longTasks = await page.evaluate(() => window.__bench.longTasks);
     const { tbt, longest } = blocking(longTasks, usable);
+    const before = blocking(longTasks, paint).tbt;
+    const after = blocking(longTasks, usable, paint);
     const js = await scriptBytesBefore(page, usable);
-    return { paint, tapped: tap.tappedAt, usable, tbt, longest, js };
+    return { paint, tapped: tap.tappedAt, usable, wait: usable - tap.tappedAt, tbt, longest, tbtBefore: before, tbtAfter: after.tbt, longestAfter: after.longest, js };
   } finally {
     await context.close();
   }
@@ -74,11 +86,13 @@ const browser = await launch();
 const results = {};
 try {
   for (const network of [undefined, 'fast3g']) {
-    const name = network ? `4x CPU, ${NETWORKS[network].label}` : '4x CPU';
-    console.log(`\n${name}`);
-    results[name] = await rotatedRounds(Object.keys(servers), args.rounds, (variant) => load(browser, variant, network), {
-      deadline: args.deadline,
-    });
+    for (const finger of ['page', 'touch']) {
+      const name = `${network ? `4x CPU, ${NETWORKS[network].label}` : '4x CPU'}, ${finger === 'touch' ? 'DevTools touch' : 'in-page tap'}`;
+      console.log(`\n${name}`);
+      results[name] = await rotatedRounds(Object.keys(servers), args.rounds, (variant) => load(browser, variant, network, finger), {
+        deadline: args.deadline,
+      });
+    }
   }
 } finally {
   await browser.close();
@@ -90,17 +104,19 @@ for (const [name, runs] of Object.entries(results)) {
   const { app, blank } = runs;
   const again = runs["app'"];
   if (app.length === 0) continue;
-  const m = (list, key) => median(pick(list, key));
-  const ratio = (a, ka, b, kb) => pairedRatio(pick(a, ka), pick(b, kb));
+  const p = (list, key) => pick(list, key);
   const fast3g = name.includes('3G');
-  console.log(`\n${name}: medians of ${app.length} rounds`);
-  console.log(`  first paint: app ${fmt(m(app, 'paint'))} ms, blank ${fmt(m(blank, 'paint'))} ms, app / blank ${fmt(ratio(app, 'paint', blank, 'paint'), 2)}x (A/A ${fmt(ratio(app, 'paint', again, 'paint'), 2)}x)`);
+  console.log(`\n${name}: medians of ${app.length} rounds (worst round in brackets)`);
+  console.log(`  first paint: app ${mw(p(app, 'paint'))}, blank ${mw(p(blank, 'paint'))}, app / blank ${rw(p(app, 'paint'), p(blank, 'paint'))} (goal <= 1.0x; A/A ${rw(p(app, 'paint'), p(again, 'paint'))})`);
   console.log(
-    `  tap on "Animateur" answered (e-mail field drawn): ${fmt(m(app, 'usable'))} ms = ${fmt(ratio(app, 'usable', blank, 'paint'), 2)}x the blank app's first paint ` +
-      `(goal <= ${fast3g ? '1.5' : '2'}x; A/A ${fmt(ratio(app, 'usable', again, 'usable'), 2)}x)`,
+    `  tap on "Animateur" answered (e-mail field drawn): ${mw(p(app, 'usable'))} = ${rw(p(app, 'usable'), p(blank, 'paint'))} the blank app's first paint ` +
+      `(goal <= ${fast3g ? '1.2' : '1.5'}x; A/A ${rw(p(app, 'usable'), p(again, 'usable'))})`,
   );
-  const waits = app.map((r) => r.usable - r.tapped);
-  console.log(`  of which the tap's own wait (tap to e-mail field drawn): ${fmt(median(waits))} ms; tapped at ${fmt(m(app, 'tapped'))} ms`);
-  console.log(`  total blocking time until then: ${fmt(m(app, 'tbt'))} ms (${fast3g ? '' : 'goal <= 200 ms; '}blank ${fmt(m(blank, 'tbt'))} ms), longest task ${fmt(m(app, 'longest'))} ms (blank ${fmt(m(blank, 'longest'))} ms)`);
-  console.log(`  JavaScript fetched until then, gzipped on the wire: app ${kib(m(app, 'js'))}, blank ${kib(m(blank, 'js'))}, ${fmt(m(app, 'js') / m(blank, 'js'), 2)}x (goal <= 2.5x)`);
+  console.log(`  of which the tap's own wait (tap to e-mail field drawn): ${mw(p(app, 'wait'))}; tapped at ${mw(p(app, 'tapped'))}`);
+  console.log(
+    `  blocking time before the first paint: ${mw(p(app, 'tbtBefore'))} (blank ${mw(p(blank, 'tbtBefore'))}); after it, until the tap is answered: ${mw(p(app, 'tbtAfter'))}` +
+      `${fast3g ? '' : ' (goal <= 100 ms)'}, longest task then ${mw(p(app, 'longestAfter'))}`,
+  );
+  console.log(`  total blocking time until then: ${mw(p(app, 'tbt'))} (blank ${mw(p(blank, 'tbt'))}), longest task ${mw(p(app, 'longest'))} (blank ${mw(p(blank, 'longest'))})`);
+  console.log(`  JavaScript fetched until then, gzipped on the wire: app ${kib(median(p(app, 'js')))}, blank ${kib(median(p(blank, 'js')))}, ${fmt(median(p(app, 'js')) / median(p(blank, 'js')), 2)}x (goal <= 2.5x)`);
 }

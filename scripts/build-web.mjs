@@ -1,6 +1,6 @@
 // The web build: `expo export` into a folder, its modules made to compile with their chunk
-// (eagerFactories.mjs), then the service worker that lets the app open
-// again without network. Every web build goes through here (build:web, the end-to-end set-up,
+// (eagerFactories.mjs), the welcome screen written into index.html (prerender.mjs), then the
+// service worker that lets the app open again without network. Every web build goes through here (build:web, the end-to-end set-up,
 // the benchmarks), so none is shipped without its worker.
 //
 //   node scripts/build-web.mjs [--output-dir dist] [--source-maps]
@@ -8,11 +8,14 @@
 // The build takes its settings (EXPO_PUBLIC_*) from the environment; Metro's transform cache is
 // keyed on them (metro.config.js), so two builds with two settings never mix.
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { withPolicyMeta } from './csp.mjs';
 import { wrapExportedChunks } from './eagerFactories.mjs';
+import { prerenderWelcome } from './prerender.mjs';
 
 const root = join(import.meta.dirname, '..');
 
@@ -23,7 +26,7 @@ export async function writeServiceWorker(dir, env = process.env) {
   const storage = env.EXPO_PUBLIC_STORAGE_BASE_URL ?? 'http://127.0.0.1:8000/storage/';
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
-    // The app's chunks and pictures, and the fonts it draws with: Mulish and the two icon sets in
+    // The app's chunks and pictures, and the fonts it draws with: Mulish's two faces and the icon sets in
     // use (the icon package ships a dozen more that nothing shows, 4 MiB a phone need not fetch).
     globPatterns: [
       'index.html',
@@ -32,7 +35,8 @@ export async function writeServiceWorker(dir, env = process.env) {
       'icons/*.png',
       '_expo/static/**/*.{js,css}',
       'assets/**/*.{png,jpg}',
-      'assets/**/{Mulish_*,MaterialIcons.*,MaterialCommunityIcons.*}.ttf',
+      'fonts/*.woff2',
+      'assets/**/{MaterialIcons.*,MaterialCommunityIcons.*}.ttf',
     ],
     globIgnores: ['**/*.map', 'sw.js'],
     swDest: join(dir, 'sw.js'),
@@ -52,9 +56,10 @@ export async function writeServiceWorker(dir, env = process.env) {
     mode: 'production',
     runtimeCaching: [
       {
-        // Photos already seen stay readable without network. Answers of the API are never kept:
-        // a stale list must not pass for a fresh one.
-        urlPattern: new RegExp(`^${escapeRegExp(storage)}.*\\.(?:jpe?g|png|webp|gif)(?:\\?.*)?$`, 'i'),
+        // Itineraries' photos already seen stay readable without network. Answers of the API are
+        // never kept (a stale list must not pass for a fresh one), nor are chat files: they are
+        // private, their signed addresses change, and the image loader keeps them anyway.
+        urlPattern: new RegExp(`^${escapeRegExp(storage)}(?!chat/|uploads/).*\\.(?:jpe?g|png|webp|gif)(?:\\?.*)?$`, 'i'),
         handler: 'CacheFirst',
         options: {
           cacheName: 'verdano-photos',
@@ -79,12 +84,22 @@ export function exportWeb(dir, { env = process.env, sourceMaps = false, stdio = 
   if (result.status !== 0) throw new Error(`expo export failed (${result.status})`);
 }
 
+/** Writes the Content-Security-Policy into the built page (scripts/csp.mjs). */
+export function writePolicy(dir, env = process.env) {
+  const file = join(dir, 'index.html');
+  writeFileSync(file, withPolicyMeta(readFileSync(file, 'utf8'), env));
+}
+
 /** The whole web build into `dir`. */
 export async function buildWeb(dir, options = {}) {
   exportWeb(dir, options);
   // Before the worker is written: its list of files must name the chunks as they are served.
   const modules = wrapExportedChunks(dir);
   console.log(`eager modules: ${modules} module functions compiled with their chunk`);
+  const { markupBytes, cssBytes } = await prerenderWelcome(dir);
+  console.log(`welcome screen in index.html: ${markupBytes} bytes of markup, ${cssBytes} of styles`);
+  // Once index.html is final (the welcome screen and its start script in it), and before the worker lists it.
+  writePolicy(dir, options.env ?? process.env);
   const { count, size } = await writeServiceWorker(dir, options.env ?? process.env);
   console.log(`service worker: ${count} files precached, ${(size / 1024 / 1024).toFixed(1)} MiB`);
 }

@@ -1,7 +1,3 @@
-import { Mulish_400Regular } from '@expo-google-fonts/mulish/400Regular';
-import { Mulish_700Bold } from '@expo-google-fonts/mulish/700Bold';
-import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
@@ -16,9 +12,10 @@ import { loadWorkspace } from '@/screens/deferredRoute';
 import { SignInShell } from '@/screens/SignInShell';
 import { useStartState } from '@/screens/StartScreen';
 import { LoadingScreen } from '@/screens/initial_screen/LoadingScreen';
+import { fontsBeforeFirstFrame, loadFonts } from '@/bootFonts';
+import { mountRoot, registerRoot } from '@/bootPage';
 import { AppError } from '@/services/core/AppError';
 import { logger } from '@/services/core/logger';
-import { fonts } from '@/theme';
 
 const started = new Observable(false);
 
@@ -65,17 +62,6 @@ function Root() {
   return ready ? <Start /> : null;
 }
 
-function loadFonts(): Promise<void> {
-  // On the web the text is drawn at once in the fallback face, not hidden until the files arrive.
-  const display = Font.FontDisplay.SWAP;
-  return Font.loadAsync({
-    [fonts.regular]: { uri: Mulish_400Regular, display },
-    [fonts.bold]: { uri: Mulish_700Bold, display },
-  }).catch((error: unknown) =>
-    logger.error('fonts failed to load', error),
-  );
-}
-
 function prepareWebPage(): void {
   // A sideways swipe between tabs must not become the browser's history swipe.
   for (const element of [document.documentElement, document.body]) element.style.overscrollBehavior = 'none';
@@ -94,12 +80,14 @@ function prepareWebPage(): void {
 export function main(): void {
   // Every HTTP client verifies certificates by the platform's standard verification: fetch
   // offers no other way, so there is nothing to install for it.
-  registerRootComponent(Root);
+  registerRoot(Root);
   if (Platform.OS === 'web') prepareWebPage();
   initControllers();
   // The web swaps the font in when it arrives; native text needs it before the first frame.
   const fontsReady = loadFonts();
-  void Promise.all([prefsController().getAuthState(), Platform.OS === 'web' ? null : fontsReady]).then(() => {
+  void Promise.all([prefsController().getAuthState(), fontsBeforeFirstFrame ? fontsReady : null]).then(() => {
     started.value = true;
+    const prefs = prefsController();
+    mountRoot(!prefs.isLoading.value && prefs.authState?.value !== true);
   });
 }

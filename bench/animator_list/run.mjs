@@ -17,12 +17,13 @@ import {
   heapMB,
   launch,
   median,
-  pairedRatio,
   phonePage,
   pick,
   rotatedRounds,
   serve,
   startBackend,
+  mw,
+  rw,
 } from '../lib.mjs';
 
 const args = benchArgs({ rounds: 5, minutes: 15 });
@@ -114,8 +115,8 @@ try {
 const { app } = runs;
 const again = runs["app'"];
 console.log(`\n${TOTAL} producers on ${PAGES} pages, 4x CPU; medians of ${app.length} rounds`);
-console.log(`  tap on "Suiv." to the next page drawn: ${fmt(median(pick(app, 'tap')))} ms (slowest of a load, median ${fmt(median(pick(app, 'worst')))} ms); A/A ${fmt(pairedRatio(pick(again, 'tap'), pick(app, 'tap')), 2)}x`);
+console.log(`  tap on "Suiv." to the next page drawn: ${mw(pick(app, 'tap'))} (slowest of a load: median ${mw(pick(app, 'worst'))}); A/A ${rw(pick(again, 'tap'), pick(app, 'tap'))}`);
 console.log(
-  `  heap after paging through all: ${fmt(median(pick(app, 'heapAll')))} MB against ${fmt(median(pick(app, 'heapFirst')))} MB on the first page, ` +
-    `${fmt(pairedRatio(pick(app, 'heapAll'), pick(app, 'heapFirst')), 2)}x; A/A ${fmt(pairedRatio(pick(again, 'heapAll'), pick(app, 'heapAll')), 2)}x`,
+  `  heap after paging through all: ${mw(pick(app, 'heapAll'), { unit: ' MB' })} against ${fmt(median(pick(app, 'heapFirst')))} MB on the first page, ` +
+    `${rw(pick(app, 'heapAll'), pick(app, 'heapFirst'))}; A/A ${rw(pick(again, 'heapAll'), pick(app, 'heapAll'))}`,
 );

@@ -21,10 +21,12 @@ import {
   heapMB,
   launch,
   median,
+  mw,
   pairedRatio,
   phonePage,
   pick,
   rotatedRounds,
+  rw,
   serve,
   startBackend,
   swipe,
@@ -181,9 +183,10 @@ const ratio = (key, x, y) => pairedRatio(pick(runs[x], key), pick(runs[y], key))
 const max = (v, key) => Math.max(...pick(runs[v], key));
 console.log(`\n${STEPS} steps x ${MEDIA_PER_STEP} media (A) against ${STEPS} steps without media (B); 4x CPU; medians of ${runs.A.length} rounds`);
 for (const v of ['A', 'B', "A'"]) {
-  console.log(`${v.padEnd(2)}  tap to overview usable ${fmt(m(v, 'tap'))} ms  heap after every step ${fmt(m(v, 'heap'))} MB`);
+  console.log(`${v.padEnd(2)}  tap to overview usable ${mw(pick(runs[v], 'tap'))}  heap after every step ${mw(pick(runs[v], 'heap'), { unit: ' MB' })}`);
 }
-console.log(`paired ratio A/B: tap to overview ${fmt(ratio('tap', 'A', 'B'), 2)}x, heap ${fmt(ratio('heap', 'A', 'B'), 2)}x`);
+const rwOf = (key, x, y) => rw(pick(runs[x], key), pick(runs[y], key));
+console.log(`paired ratio A/B: tap to overview ${rwOf('tap', 'A', 'B')}, heap ${rwOf('heap', 'A', 'B')}`);
 console.log(`A/A A'/A (noise): tap to overview ${fmt(ratio('tap', "A'", 'A'), 2)}x, heap ${fmt(ratio('heap', "A'", 'A'), 2)}x`);
 console.log(
   `swipe through the first step's carousel (${MEDIA_PER_STEP} pages, a task video beside it): at most ${Math.max(max('A', 'players'), max("A'", 'players'))} live video players after a swipe, ` +

@@ -26,10 +26,7 @@ import {
   NETWORKS,
   benchArgs,
   benchBuild,
-  fmt,
   launch,
-  median,
-  pairedRatio,
   phonePage,
   pick,
   rotatedRounds,
@@ -37,6 +34,8 @@ import {
   slowDown,
   startBackend,
   whenShown,
+  mw,
+  rw,
 } from '../lib.mjs';
 
 const args = benchArgs({ rounds: 3, minutes: 20 });
@@ -124,13 +123,13 @@ for (const { name, runs } of results) {
   const { app } = runs;
   const again = runs["app'"];
   if (app.length === 0) continue;
-  const m = (key) => fmt(median(pick(app, key)));
-  const r = (a, b) => fmt(pairedRatio(pick(app, a), pick(app, b)), 2);
-  const aa = (key) => fmt(pairedRatio(pick(again, key), pick(app, key)), 2);
+  const m = (key) => mw(pick(app, key));
+  const r = (a, b) => rw(pick(app, a), pick(app, b));
+  const aa = (key) => rw(pick(again, key), pick(app, key));
   console.log(`\n${name}: medians of ${app.length} phones`);
-  console.log(`  welcome screen, first paint: first start ${m('welcomeFirst')} ms; second start online ${m('welcomeSecond')} ms (${r('welcomeSecond', 'welcomeFirst')}x), offline ${m('welcomeOffline')} ms (${r('welcomeOffline', 'welcomeFirst')}x); A/A ${aa('welcomeFirst')}x`);
+  console.log(`  welcome screen, first paint: first start ${m('welcomeFirst')}; second start online ${m('welcomeSecond')}; ${r('welcomeSecond', 'welcomeFirst')}; offline ${m('welcomeOffline')}; ${r('welcomeOffline', 'welcomeFirst')}; A/A ${aa('welcomeFirst')}`);
   console.log(
-    `  signed-in home drawn: first start ${m('homeFirst')} ms; second start online ${m('homeSecond')} ms (${r('homeSecond', 'homeFirst')}x${name.includes('3G') ? ', goal <= 0.5x' : ''}), ` +
-      `offline ${m('homeOffline')} ms (${r('homeOffline', 'homeFirst')}x); A/A ${aa('homeFirst')}x`,
+    `  signed-in home drawn: first start ${m('homeFirst')}; second start online ${m('homeSecond')}; ${r('homeSecond', 'homeFirst')}${name.includes('3G') ? ' (goal <= 0.5x)' : ''}; ` +
+      `offline ${m('homeOffline')}; ${r('homeOffline', 'homeFirst')}; A/A ${aa('homeFirst')}`,
   );
 }

@@ -1,16 +1,22 @@
 // Sign-in as a user feels it, against the round trips it needs:
 //
-//   node bench/signin/run.mjs [--rounds 5] [--no-build] [--minutes 15]
+//   node bench/signin/run.mjs [--rounds 5] [--no-build] [--minutes 15] [--dist dir]
 //
+// (--dist measures another build made for the benchmarks' back end, an older one for instance.)
 // - an animator: from the tap on "Connexion" until his home is drawn with its producers;
 // - a producer: from the last digit of his one-time code until his itineraries are drawn.
+// The tap (or the digit) comes as soon as the form is filled, not once the page has fetched what
+// it fetches by itself: a quick user does not wait for it either, and a sign-in that then waits
+// for the workspace code is what is measured.
 // Each is set against the round trips to the back end made in that time, read from the browser's
 // network log (each request from its start to the end of its answer): the time during which at
-// least one was on the wire, so that requests sent together count once. That is what the network
-// alone needs for the requests the app makes; the rest is the app's own work. Goal: at most 1.2x.
-// In a fresh browser context per sign-in, Pixel 7 profile, 4x CPU slowdown; on loopback and on the
-// fast-3G profile. Variants: the app and the app again under another address (the A/A pair);
-// their order rotates from round to round; the first round is a warm-up and is dropped.
+// least one was on the wire, so that requests sent together count once. Two such times: of every
+// request made, and of the requests the home needs alone (the sign-in, the user's details, the
+// producers or the itineraries), the latter being the floor (goal: at most 1.2x on fast 3G).
+// In a fresh browser context per sign-in, Pixel 7 profile, 4x CPU slowdown; on loopback, on the
+// fast-3G and on the slow-3G profile (400 ms, 400 kbit/s). Variants: the app and the app again
+// under another address (the A/A pair); their order rotates from round to round; the first round
+// is a warm-up and is dropped. Medians, with the worst round beside them.
 import {
   BENCH_API_PORT,
   HOME_WITH_PRODUCERS,
@@ -20,11 +26,12 @@ import {
   fmt,
   launch,
   median,
-  networkWatch,
+  mw,
   pairedRatio,
   phonePage,
   pick,
   rotatedRounds,
+  rw,
   scriptsBetween,
   serve,
   startBackend,
@@ -32,8 +39,8 @@ import {
   typeAnimatorSignIn,
 } from '../lib.mjs';
 
-const args = benchArgs({ rounds: 5, minutes: 15 });
-const dist = benchBuild(args.build);
+const args = benchArgs({ rounds: 5, minutes: 15, options: { dist: { type: 'string' } } });
+const dist = args.dist ?? benchBuild(args.build);
 const backend = await startBackend(BENCH_API_PORT);
 const servers = { app: await serve(dist, { port: 19912 }), "app'": await serve(dist, { port: 19913 }) };
 let phoneNo = 0;
@@ -44,21 +51,28 @@ let phoneNo = 0;
  * once): the round trips the sign-in needs, one after another where it waits for one before the
  * next. The plain sum of their times is given too.
  */
+// The requests a home needs before it can be drawn with its data.
+const NEEDED = {
+  animator: /^(auth\/login|auth\/profile|farmers\/)/,
+  producer: /^(farmer\/auth\/otp\/check|farmer\/auth\/profile|itks)/,
+};
+
 function apiLog(page) {
   const requests = [];
   page.on('requestfinished', (request) => {
     if (request.url().startsWith(`${backend.url}/api/`)) requests.push(request);
   });
   return {
-    between(from, to) {
+    between(from, to, only = /./) {
       const spans = [];
       const paths = [];
       for (const request of requests) {
         const t = request.timing();
         const span = [t.startTime, t.startTime + t.responseEnd];
-        if (span[0] < from || span[1] > to) continue;
+        const path = new URL(request.url()).pathname.replace('/api/', '');
+        if (span[0] < from || span[1] > to || !only.test(path)) continue;
         spans.push(span);
-        paths.push(new URL(request.url()).pathname.replace('/api/', ''));
+        paths.push(path);
       }
       spans.sort((a, b) => a[0] - b[0]);
       let busy = 0;
@@ -83,12 +97,18 @@ async function animator(browser, variant, network) {
     await typeAnimatorSignIn(page, servers[variant].url);
     const { tappedAt, at } = await tapUntilShown(page, 'animatorLogin.submit', HOME_WITH_PRODUCERS);
     await page.waitForTimeout(200);
-    const { busy, sum, paths } = log.between(await epoch(page, tappedAt), await epoch(page, at));
-    const scripts = await scriptsBetween(page, tappedAt, at);
-    return { took: at - tappedAt, trips: busy, sum, count: paths.length, paths: paths.join(' '), js: scripts.bytes, jsCount: scripts.count };
+    return figures(page, log, 'animator', tappedAt, at);
   } finally {
     await context.close();
   }
+}
+
+async function figures(page, log, who, from, to) {
+  const [start, end] = [await epoch(page, from), await epoch(page, to)];
+  const { busy, sum, paths } = log.between(start, end);
+  const needed = log.between(start, end, NEEDED[who]);
+  const scripts = await scriptsBetween(page, from, to);
+  return { took: to - from, trips: busy, needed: needed.busy, sum, count: paths.length, paths: paths.join(' '), js: scripts.bytes, jsCount: scripts.count };
 }
 
 async function producer(browser, variant, network) {
@@ -96,7 +116,6 @@ async function producer(browser, variant, network) {
   try {
     const log = apiLog(page);
     const phone = `970000${String(1 + 5 * (phoneNo++ % 8)).padStart(2, '0')}`;
-    const network = networkWatch(page);
     await page.goto(servers[variant].url);
     await page.getByTestId('welcome.producer').click();
     await page.getByTestId('login.phone').fill(phone);
@@ -105,7 +124,6 @@ async function producer(browser, variant, network) {
     await page.getByTestId('otp.screen').waitFor();
     const code = await backend.otp(phone, before);
     await page.getByTestId('otp.code').pressSequentially(code.slice(0, 3));
-    await network.quiet();
     // The last digit is typed in the page itself, so the clock starts with the key.
     const { typedAt, at } = await page.evaluate(
       (code) =>
@@ -130,9 +148,7 @@ async function producer(browser, variant, network) {
       code,
     );
     await page.waitForTimeout(200);
-    const { busy, sum, paths } = log.between(await epoch(page, typedAt), await epoch(page, at));
-    const scripts = await scriptsBetween(page, typedAt, at);
-    return { took: at - typedAt, trips: busy, sum, count: paths.length, paths: paths.join(' '), js: scripts.bytes, jsCount: scripts.count };
+    return figures(page, log, 'producer', typedAt, at);
   } finally {
     await context.close();
   }
@@ -141,7 +157,7 @@ async function producer(browser, variant, network) {
 const browser = await launch();
 const results = [];
 try {
-  for (const network of [undefined, 'fast3g']) {
+  for (const network of [undefined, 'fast3g', 'slow3g']) {
     for (const [who, flow] of [['animator', animator], ['producer', producer]]) {
       const name = `${who}, 4x CPU${network ? `, ${NETWORKS[network].label}` : ', loopback'}`;
       console.log(`\n${name}`);
@@ -159,9 +175,14 @@ for (const { name, who, runs } of results) {
   const { app } = runs;
   const again = runs["app'"];
   if (app.length === 0) continue;
+  const p = (key) => pick(app, key);
   const what = who === 'animator' ? 'tap on "Connexion" to the home drawn with its producers' : 'last code digit to the itineraries drawn';
-  console.log(`\n${name}: medians of ${app.length} rounds`);
-  console.log(`  ${what}: ${fmt(median(pick(app, 'took')))} ms; back end busy in that time ${fmt(median(pick(app, 'trips')))} ms (requests in parallel counted once; plain sum ${fmt(median(pick(app, 'sum')))} ms; ${median(pick(app, 'count'))} requests: ${app.at(-1).paths})`);
-  console.log(`  scripts fetched in that time: ${median(pick(app, 'jsCount'))}, ${fmt(median(pick(app, 'js')) / 1024)} KiB gzipped`);
-  console.log(`  sign-in / round trips ${fmt(pairedRatio(pick(app, 'took'), pick(app, 'trips')), 2)}x (goal <= 1.2x); A/A app'/app ${fmt(pairedRatio(pick(again, 'took'), pick(app, 'took')), 2)}x`);
+  console.log(`\n${name}: medians of ${app.length} rounds (worst round in brackets)`);
+  console.log(`  ${what}: ${mw(p('took'))}`);
+  console.log(`  back end busy with the requests the home needs: ${mw(p('needed'))}; with every request made: ${mw(p('trips'))} (requests in parallel counted once; plain sum ${fmt(median(p('sum')))} ms; ${median(p('count'))} requests: ${app.at(-1).paths})`);
+  console.log(`  scripts fetched in that time: ${median(p('jsCount'))}, ${fmt(median(p('js')) / 1024)} KiB gzipped (worst ${fmt(Math.max(...p('js')) / 1024)} KiB)`);
+  console.log(
+    `  sign-in / the home's requests ${rw(p('took'), p('needed'))}${name.includes('fast 3G') ? ' (goal <= 1.2x)' : ''}; / every request ${rw(p('took'), p('trips'))}; ` +
+      `A/A app'/app ${fmt(pairedRatio(pick(again, 'took'), p('took')), 2)}x`,
+  );
 }

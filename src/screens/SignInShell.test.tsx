@@ -138,7 +138,7 @@ describe('the sign-in pages in a browser', () => {
     detachNavigator();
   });
 
-  test('the stack and the workspaces start loading as the sign-in page opens, not on the welcome screen', async () => {
+  test('the stack and the workspaces start loading once the sign-in page is drawn, not on the welcome screen', async () => {
     const { prepareSignIn } = jest.requireMock<{ prepareSignIn: jest.Mock }>('@/controllers/core/session');
     prepareSignIn.mockClear();
     openAt('/');
@@ -146,8 +146,11 @@ describe('the sign-in pages in a browser', () => {
     await flush();
     expect(preload).not.toHaveBeenCalled();
     await fireEvent.press(shown('welcome.animator'));
-    // In the commit that opens the page, not once the browser is idle.
-    expect(preload).toHaveBeenCalled();
+    expect(preload).not.toHaveBeenCalled();
+    // Just after the frame that draws the page, not once the browser is idle.
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await flush();
+    expect(preload).toHaveBeenCalledTimes(1);
     expect(prepareSignIn).toHaveBeenCalled();
   });
 

@@ -87,7 +87,7 @@ interface Props {
 }
 
 /**
- * The stack and the workspaces start loading as soon as a sign-in page is open (or a sign-in is
+ * The stack and the workspaces start loading as soon as a sign-in page is drawn (or a sign-in is
  * on its way), not on the welcome screen, whose first tap they would hold up. Not later either:
  * on a slow line the chunk takes longer to arrive than a user takes to type, and a sign-in
  * accepted before it arrives waits for it.
@@ -96,9 +96,19 @@ function usePreload(top: ShellRoute, preload: () => Promise<void>): void {
   const signingIn = useObservable(authController().isLoading);
   const wanted = (top !== 'Initial' && top !== 'Welcome') || signingIn;
   useEffect(() => {
-    if (!wanted) return;
-    void preload();
-    if (onWeb()) prepareSignIn();
+    if (!wanted) return undefined;
+    // Right after the frame that draws the page, so that the tap's own frame comes first.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        void preload();
+        if (onWeb()) prepareSignIn();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [wanted, preload]);
 }
 

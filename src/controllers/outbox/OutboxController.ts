@@ -1,14 +1,11 @@
 import { ControllerRegistry, type Session } from '@/controllers/core/ControllerRegistry';
 import { Observable } from '@/controllers/core/Observable';
 import { currentSession, type SessionTicket } from '@/controllers/core/session';
-import type { ProducerCreationBody } from '@/models/animator/requestBodies';
 import type { DeviceFile } from '@/models/chat/DeviceFile';
-import type { AnimatorHelper } from '@/services/animator_helper/AnimatorHelper';
 import { AnimatorHelperImpl } from '@/services/animator_helper/AnimatorHelperImpl';
-import type { ChatHelper } from '@/services/chat_helper/ChatHelper';
 import { ChatHelperImpl } from '@/services/chat_helper/ChatHelperImpl';
 import { appErrorMessage, AppError } from '@/services/core/AppError';
-import { deliveryOf, type Delivery } from '@/services/core/delivery';
+import type { Delivery } from '@/services/core/delivery';
 import { logger } from '@/services/core/logger';
 import { createNetworkMonitor } from '@/services/network/createNetworkMonitor';
 import type { NetworkEvent, NetworkMonitor } from '@/services/network/NetworkMonitor';
@@ -20,6 +17,7 @@ import type { QueueChannel, SenderLock } from '@/services/outbox_store/SenderLoc
 import type { JsonObject } from '@/utils/json';
 
 import { decodeItem, encodeItem, type OutboxDraft, type OutboxItem, type OutboxKind } from './OutboxItem';
+import { serviceSenders } from './senders';
 import { decodePayment, encodePayment, PAYMENT_PREFIX, type PaymentMemo } from './PaymentMemo';
 
 export type { OutboxDraft, OutboxItem, OutboxKind };
@@ -494,24 +492,7 @@ export class OutboxController {
   }
 
   private defaultSender(kind: OutboxKind): OutboxSender {
-    const sender: OutboxSender =
-      kind === 'registration'
-        ? (() => {
-            const service: AnimatorHelper = new AnimatorHelperImpl();
-            return (item, token) => service.deliverProducer(token, item.body as unknown as ProducerCreationBody, item.clientId);
-          })()
-        : (() => {
-            const service: ChatHelper = new ChatHelperImpl();
-            return async (item, token) =>
-              deliveryOf(
-                await service.sendMessage(
-                  token,
-                  item.conversationId ?? 0,
-                  { ...(item.content !== undefined ? { content: item.content } : {}), ...(item.file ? { asset: item.file } : {}) },
-                  item.clientId,
-                ),
-              );
-          })();
+    const sender = serviceSenders(new AnimatorHelperImpl(), new ChatHelperImpl())[kind];
     this.senders[kind] = sender;
     return sender;
   }

@@ -1,5 +1,5 @@
 import { createContext, memo, useContext, type ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions, type DimensionValue } from 'react-native';
 
 import { Picture } from '@/screens/shared/Picture';
 import { colors } from '@/theme';
@@ -46,7 +46,7 @@ const Shapes = memo(function Shapes({ width }: { width: number }) {
     <Picture
       source={source}
       resizeMode="stretch"
-      style={[styles.shape, anchor === 'top' ? styles.top : styles.bottom, { width, height: width * aspect, opacity }]}
+      style={[styles.shape, anchor === 'top' ? styles.top : styles.bottom, { ...sized(width, aspect), opacity }]}
       tintColor={colors.green}
     />
   );
@@ -59,6 +59,13 @@ const Shapes = memo(function Shapes({ width }: { width: number }) {
     </>
   );
 });
+
+// In the browser in the viewport's units: the welcome screen's HTML is written at build time,
+// which knows no width.
+function sized(width: number, aspect: number): { width: DimensionValue; height: DimensionValue } {
+  if (Platform.OS !== 'web') return { width, height: width * aspect };
+  return { width: '100vw' as DimensionValue, height: `${+(aspect * 100).toFixed(3)}vw` as DimensionValue };
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },

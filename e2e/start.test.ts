@@ -1,0 +1,125 @@
+import type { Page, Route } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { shot, signInAnimator } from './helpers';
+
+/** Holds the answers to the requests matching `pattern` until `release` is called. */
+async function hold(page: Page, pattern: RegExp): Promise<{ release: () => void; count: () => number }> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let count = 0;
+  await page.route(pattern, async (route: Route) => {
+    count++;
+    await released;
+    await route.continue();
+  });
+  return { release, count: () => count };
+}
+
+const FIRST_CHUNK = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+const WORKSPACE_CHUNK = /\/_expo\/static\/js\/web\/workspace-[0-9a-f]+\.js$/;
+
+test.describe('the start drawn from the HTML', () => {
+  test('the welcome screen is in the HTML the server sends, drawn before any script has run', async ({ page, request }) => {
+    const html = await (await request.get('/')).text();
+    expect(html).toContain('data-testid="welcome.animator"');
+    expect(html).toContain('Bienvenue sur la plateforme Verdano Agricole');
+
+    await page.route(/\/_expo\/static\/js\//, (route) => route.abort());
+    await page.goto('/');
+    await expect(page.getByText('Veuillez sélectionner votre type de compte')).toBeVisible();
+    await expect(page.getByTestId('welcome.producer')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await shot(page, 'welcome-html-only');
+  });
+
+  test('the app takes the HTML over without drawing it again, and answers its buttons', async ({ page }) => {
+    // The button the HTML brought, kept from the moment it is parsed.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        const button = document.querySelector('[data-testid="welcome.animator"]');
+        if (button === null) return;
+        (window as { __htmlButton?: Element }).__htmlButton = button;
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.goto('/');
+    // Taken over: the same element, now React's.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const button = document.querySelector('[data-testid="welcome.animator"]');
+          const kept = button !== null && button === (window as { __htmlButton?: Element }).__htmlButton;
+          return kept && Object.keys(button).some((key) => key.startsWith('__reactFiber'));
+        }),
+      )
+      .toBe(true);
+    await shot(page, 'welcome-hydrated');
+    await page.getByTestId('welcome.animator').click();
+    await expect(page.getByTestId('animatorLogin.email')).toBeVisible();
+    expect(errors.filter((e) => /drawn again|hydrat/i.test(e))).toEqual([]);
+  });
+
+  test('a welcome button tapped before the app can answer opens its page once it can', async ({ page }) => {
+    const first = await hold(page, FIRST_CHUNK);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByTestId('welcome.producer').click();
+    first.release();
+    await expect(page.getByTestId('login.phone')).toBeVisible();
+    await expect(page).toHaveURL(/\/producteur\/connexion$/);
+  });
+
+  test('a returning user sees the loading screen from the first frame, never the welcome screen', async ({ page }) => {
+    await signInAnimator(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('state'))).toBe('true');
+    // Every frame from the first one: was the welcome screen on screen, was a spinner?
+    await page.addInitScript(() => {
+      const frames: { welcome: boolean; loading: boolean }[] = [];
+      (window as { __frames?: typeof frames }).__frames = frames;
+      const shows = (selector: string) => [...document.querySelectorAll(selector)].some((el) => el.checkVisibility() && el.getBoundingClientRect().height > 0);
+      const sample = () => {
+        frames.push({
+          welcome: shows('[data-testid="welcome.screen"], [data-testid="welcome.animator"]'),
+          loading: shows('#start-loading, [data-testid="loading.screen"]'),
+        });
+        if (frames.length < 600) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    const first = await hold(page, FIRST_CHUNK);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.locator('#start-loading')).toBeVisible();
+    await shot(page, 'returning-html-loading');
+    first.release();
+    await expect(page.getByTestId('animatorHome.screen')).toBeVisible();
+    const frames = await page.evaluate(() => (window as { __frames?: { welcome: boolean; loading: boolean }[] }).__frames ?? []);
+    expect(frames.length).toBeGreaterThan(0);
+    expect(frames.filter((f) => f.welcome)).toEqual([]);
+    expect(frames[0]!.loading).toBe(true);
+    // The HTML's copy is gone once the app draws its own.
+    await expect(page.locator('#start-loading')).toHaveCount(0);
+  });
+
+  test('a sign-in tapped before the workspace code arrives keeps its spinner, fetches the code once and reaches the home', async ({ page }) => {
+    const workspace = await hold(page, WORKSPACE_CHUNK);
+    await page.goto('/');
+    await page.getByTestId('welcome.animator').click();
+    await page.getByTestId('animatorLogin.email').fill('animateur1@verdano.demo');
+    await page.getByTestId('animatorLogin.password').fill('animateur1');
+    // The code was asked for as the page opened, not later.
+    await expect.poll(() => workspace.count()).toBe(1);
+    const accepted = page.waitForResponse((r) => r.url().endsWith('/api/auth/login') && r.ok());
+    await page.getByTestId('animatorLogin.submit').click();
+    await accepted;
+    await expect(page.getByTestId('animatorLogin.submit').getByTestId('progress.mini')).toBeVisible();
+    await shot(page, 'signin-waiting-for-code');
+    workspace.release();
+    await expect(page.locator('[data-testid="producers.list"] [data-testid^="farmer."]').first()).toBeVisible();
+    expect(workspace.count()).toBe(1);
+  });
+});

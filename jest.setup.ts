@@ -3,6 +3,13 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import { setLogSink } from '@/services/core/logger';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+// The network state comes from NetInfo's own stand-in (always connected) in tests.
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
+// SQLite is the phone's own: a test run keeps its device store in memory.
+jest.mock('@/services/local_store/openLocalStore', () => {
+  const { MemoryLocalStore } = jest.requireActual<typeof import('@/services/local_store/MemoryLocalStore')>('@/services/local_store/MemoryLocalStore');
+  return { openLocalStore: () => Promise.resolve(new MemoryLocalStore()) };
+});
 
 // The program's own log is noise in test output; VERBOSE_LOGS=1 shows it.
 if (process.env.VERBOSE_LOGS !== '1') setLogSink(() => undefined);

@@ -10,6 +10,8 @@ import { extname, join, normalize, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
+import { policyHeader } from '../scripts/csp.mjs';
+
 export const ROOT = join(import.meta.dirname, '..');
 export const OUT = join(ROOT, 'bench', 'out');
 
@@ -36,6 +38,13 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmani
  */
 export function serve(dir, { port = 0, gzip = true, onSent } = {}) {
   const packed = new Map();
+  // The app's build carries its policy (scripts/csp.mjs); a baseline such as the blank template has none.
+  let policy = null;
+  try {
+    policy = policyHeader(dir);
+  } catch {
+    policy = null;
+  }
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
     let file = join(dir, path);
@@ -43,6 +52,7 @@ export function serve(dir, { port = 0, gzip = true, onSent } = {}) {
     if (!existsSync(file) || !statSync(file).isFile()) file = join(dir, 'index.html');
     const ext = extname(file);
     const headers = { 'content-type': TYPES[ext] ?? 'application/octet-stream' };
+    if (policy && ext === '.html') headers['content-security-policy'] = policy;
     let body = readFileSync(file);
     if (gzip && COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
       let zipped = packed.get(file);

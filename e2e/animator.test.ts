@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, test, watchRequests } from './fixtures';
 import { shot, signInAnimator } from './helpers';
 
 // Seeded: producer records 1001.. for the phones 97000001..97000040, fifteen a page.
@@ -76,8 +76,8 @@ test.describe('the animator workspace', () => {
     await expect(page.getByText('97000040')).toBeVisible();
     await expect(page.getByText('97000030')).toHaveCount(0);
     await shot(page, 'animator-producers-page3');
-    // At the last page "Suiv." does nothing.
-    await page.getByTestId('pages.next').click();
+    // At the last page "Suiv." is disabled, and the page stays.
+    await expect(page.getByTestId('pages.next')).toBeDisabled();
     await expect(page.getByText('97000031')).toBeVisible();
   });
 
@@ -260,11 +260,13 @@ test.describe('the animator workspace', () => {
       await new Promise((resolve) => setTimeout(resolve, asked === 2 ? 400 : 1200));
       await route.continue();
     });
+    const pages = watchRequests(page, (url) => url.pathname.endsWith('/api/farmers/') && url.searchParams.has('page'));
     for (const n of [3, 1, 2]) await page.getByTestId(`pages.page${n}`).click();
     await expect(page.getByText('97000016')).toBeVisible();
     await expect(page.getByTestId('pages.page2')).toHaveAttribute('aria-selected', 'true');
     // The slower answers for pages 3 and 1 arrive after page 2's and change nothing.
-    await page.waitForTimeout(1500);
+    await pages.settled();
+    expect(pages.seen).toHaveLength(3);
     await expect(page.getByText('97000016')).toBeVisible();
     await expect(page.getByText('97000031')).toHaveCount(0);
     await expect(page.getByText('97000001')).toHaveCount(0);
@@ -296,9 +298,11 @@ test.describe('the animator workspace', () => {
       await new Promise((resolve) => setTimeout(resolve, q === text ? 300 : 1500));
       await route.continue();
     });
+    const searches = watchRequests(page, (url) => url.pathname.endsWith('/api/farmers') && url.searchParams.has('q'));
     await page.getByTestId('search.input').pressSequentially(text, { delay: 30 });
     await expect(page.getByTestId(`search.farmer.${farmer(31)}`)).toBeVisible();
-    await page.waitForTimeout(1800);
+    // The slow answers to the shorter texts come after it and change nothing.
+    await searches.settled();
     await expect(page.getByTestId(`search.farmer.${farmer(31)}`)).toBeVisible();
     await expect(page.getByTestId(`search.farmer.${farmer(1)}`)).toHaveCount(0);
     await expect(page.getByTestId(`search.farmer.${farmer(21)}`)).toHaveCount(0);

@@ -67,7 +67,8 @@ test('a producer sees an animator\'s message arrive by itself, and the list behi
   await page.getByTestId('header.back').click();
   const card = page.getByTestId(`chats.card.${FORUM}`);
   await expect(card.getByTestId(`chats.card.${FORUM}.preview`)).toHaveText(elsewhere);
-  await expect(card.getByTestId(`chats.card.${FORUM}.time`)).toHaveText(/^(0[1-9]|1[0-2]):[0-5]\d$/);
+  // Posted just now: today's time on the 24-hour clock.
+  await expect(card.getByTestId(`chats.card.${FORUM}.time`)).toHaveText(/^([01]\d|2[0-3]):[0-5]\d$/);
   await expect(card.getByTestId(`chats.card.${FORUM}.unread`)).toHaveText(/^[1-9]\d*$/);
   await expect(page.getByTestId(`chats.card.${HELP}.preview`)).toHaveText(text);
   await shot(page, 'chat-producer-list-after');
@@ -132,6 +133,8 @@ test('previews, a news conversation without bar or names, the kinds of bubbles',
   await expect(page.locator('[data-testid$=".photo.image"]').first()).toBeVisible();
   await expect(page.locator('[data-testid$=".video"]').first()).toBeVisible();
   await expect(page.locator('[data-testid$=".audio"]').first()).toBeVisible();
+  // A PDF is a file bubble with its name, not its caption alone.
+  await expect(page.locator('[data-testid$=".file.open"]').first()).toContainText('fiche-semis-mais.pdf');
   await shot(page, 'chat-producer-media');
 });
 
@@ -297,4 +300,110 @@ test('after sign-out, the next user of the browser sees none of the first one\'s
   await expect(page.getByText('Forum des producteurs de maïs')).toHaveCount(0);
   await expect(page.getByText('Actualités Verdano')).toHaveCount(0);
   await shot(page, 'chat-next-user');
+});
+
+/** The GET requests of a conversation's messages the page makes from now on. */
+function messageLoads(page: Page, conversation: number): string[] {
+  const urls: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && r.url().includes(`/api/conversations/${conversation}/messages`)) urls.push(new URL(r.url()).search);
+  });
+  return urls;
+}
+
+test('a burst of messages: each arrives once, and only what is new is fetched', async ({ page, backend }) => {
+  await signInProducer(page, backend, '97000001');
+  await openChats(page);
+  const loads = messageLoads(page, HELP);
+  await page.getByTestId(`chats.card.${HELP}`).click();
+  await expect(page.getByTestId('messages.area.list')).toBeVisible();
+  expect(loads).toEqual(['?limit=50']);
+
+  const stamp = Date.now();
+  const texts = Array.from({ length: 6 }, (_, i) => `Rafale ${i} ${stamp}`);
+  for (const text of texts) await postAsAnimator(backend, HELP, text);
+  await expect(page.getByTestId(newest('messages.area'))).toContainText(texts[5] ?? '');
+  for (const text of texts) await expect(page.getByTestId('messages.area').getByText(text, { exact: true })).toHaveCount(1);
+  // After the opening, each load asks only for what is newer than the newest shown.
+  expect(loads.length).toBeGreaterThan(1);
+  expect(loads.slice(1).every((query) => /^\?after_id=\d+$/.test(query))).toBe(true);
+  await shot(page, 'chat-burst');
+});
+
+test('a conversation opened and left is not read for its user: its badge counts what came since', async ({ page, backend }) => {
+  await signInProducer(page, backend, '97000001');
+  await openChats(page);
+  await page.getByTestId(`chats.card.${HELP}`).click();
+  await expect(page.getByTestId('messages.area.list')).toBeVisible();
+  await page.getByTestId('header.back').click();
+  await expect(page.getByTestId(`chats.card.${HELP}.unread`)).toHaveCount(0);
+
+  const loads = messageLoads(page, HELP);
+  await postAsAnimator(backend, HELP, `Première ${Date.now()}`);
+  await postAsAnimator(backend, HELP, `Seconde ${Date.now()}`);
+  await expect(page.getByTestId(`chats.card.${HELP}.unread`)).toHaveText('2');
+  expect(loads).toEqual([]);
+  await shot(page, 'chat-unread-after-leaving');
+
+  // Seen: the badge goes.
+  await page.getByTestId(`chats.card.${HELP}`).click();
+  await expect(page.getByTestId(newest('messages.area'))).toContainText('Seconde');
+  await page.getByTestId('header.back').click();
+  await expect(page.getByTestId(`chats.card.${HELP}.unread`)).toHaveCount(0);
+});
+
+test('a text whose send fails is kept under "Échec de l\'envoi"; "Réessayer" sends it once', async ({ page, backend }) => {
+  await signInProducer(page, backend, '97000001');
+  await openChats(page);
+  await page.getByTestId(`chats.card.${HELP}`).click();
+  await expect(page.getByTestId('messages.area.list')).toBeVisible();
+  let posts = 0;
+  await page.route(`**/api/conversations/${HELP}/messages`, async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    posts++;
+    return posts === 1 ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"Service Unavailable"}' }) : route.fallback();
+  });
+  const text = `Envoyé deux fois ? ${Date.now()}`;
+  await page.getByTestId('chatInput.text').fill(text);
+  await page.getByTestId('chatInput.send').click();
+  const kept = page.getByTestId('messages.area.outgoing.0');
+  await expect(kept.getByTestId('messages.area.outgoing.0.failed')).toHaveText("Échec de l'envoi");
+  await expect(kept).toContainText(text);
+  await expect(page.getByTestId('chatInput.text')).toHaveValue('');
+  await shot(page, 'chat-send-failed');
+
+  await page.getByTestId('messages.area.outgoing.0.retry').click();
+  await expect(page.getByTestId(newest('messages.area'))).toContainText(text);
+  await expect(page.getByTestId('messages.area.outgoing.0')).toHaveCount(0);
+  await expect(page.getByTestId('messages.area').getByText(text, { exact: true })).toHaveCount(1);
+  expect(posts).toBe(2);
+});
+
+test('a text longer than the back end takes is refused before sending, and stays in the field', async ({ page, backend }) => {
+  await signInProducer(page, backend, '97000001');
+  await openChats(page);
+  await page.getByTestId(`chats.card.${HELP}`).click();
+  await expect(page.getByTestId('messages.area.list')).toBeVisible();
+  let posts = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/messages')) posts++;
+  });
+  const long = 'a'.repeat(10_001);
+  await page.getByTestId('chatInput.text').fill(long);
+  await page.getByTestId('chatInput.send').click();
+  await expect(page.getByTestId('snackbar.error')).toContainText('Message trop long (10\u00a0000 caractères au plus)');
+  await expect(page.getByTestId('snackbar.error')).not.toContainText('Erreur innatendue');
+  await expect(page.getByTestId('chatInput.text')).toHaveValue(long);
+  expect(posts).toBe(0);
+  await shot(page, 'chat-too-long');
+});
+
+test('an address to someone else\'s conversation says only "Discussion introuvable"', async ({ page, backend }) => {
+  await signInProducer(page, backend, '97000001');
+  const answer = page.waitForResponse((r) => r.url().includes('/api/conversations/5/messages'));
+  await page.goto('/producteur/discussion/5');
+  expect((await answer).status()).toBe(404);
+  await expect(page.getByTestId('messages.screen')).toHaveText('Discussion introuvable');
+  await expect(page.getByTestId('snackbar.error')).toHaveCount(0);
+  await shot(page, 'chat-not-found');
 });

@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { E2E_API_URL, OTP_LOG } from './env';
@@ -39,5 +39,34 @@ export const test = base.extend<{ backend: Backend }>({
     await provide(backend);
   },
 });
+
+/**
+ * The requests matching `match` made from now on; `settled()` waits until each has finished or
+ * failed and the page has drawn two frames since, so a check that "nothing changed" runs after
+ * the answers that could have changed it, not after a guessed delay.
+ */
+export function watchRequests(page: Page, match: (url: URL) => boolean) {
+  const pending = new Set<Request>();
+  const seen: Request[] = [];
+  const waiters: (() => void)[] = [];
+  const done = (request: Request) => {
+    if (!pending.delete(request)) return;
+    if (pending.size === 0) waiters.splice(0).forEach((wake) => wake());
+  };
+  page.on('request', (request) => {
+    if (!match(new URL(request.url()))) return;
+    pending.add(request);
+    seen.push(request);
+  });
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    seen,
+    async settled(): Promise<void> {
+      if (pending.size > 0) await new Promise<void>((resolve) => waiters.push(resolve));
+      await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+    },
+  };
+}
 
 export { expect };

@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http';
 import { createGzip } from 'node:zlib';
 import { extname, join, normalize, sep } from 'node:path';
 
+import { policyHeader } from '../scripts/csp.mjs';
 import { startStandIn, type StandIn } from '../src/testing/standIn';
 
 import { ARTIFACTS, E2E_API_PORT, E2E_API_URL, E2E_WEB_PORT, OTP_LOG, WEB_DIST } from './env';
@@ -50,6 +51,8 @@ function buildWeb(): void {
 
 /** Serves the web build; unknown paths get index.html, as a single-page app wants. */
 function serveWeb(): Promise<Server> {
+  // The policy the build wrote into its page, sent as a header too (scripts/csp.mjs).
+  const policy = policyHeader(WEB_DIST);
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
     let file = join(WEB_DIST, path);
@@ -66,6 +69,7 @@ function serveWeb(): Promise<Server> {
     const headers: Record<string, string> = { 'content-type': TYPES[type] ?? 'application/octet-stream', vary: 'accept-encoding' };
     // The worker and the page are looked at again on each start, so that an update is found.
     if (file.endsWith('sw.js') || type === '.html') headers['cache-control'] = 'no-cache';
+    if (type === '.html') headers['content-security-policy'] = policy;
     if (COMPRESSIBLE.has(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
       res.writeHead(200, { ...headers, 'content-encoding': 'gzip' });
       createReadStream(file).pipe(createGzip()).pipe(res);

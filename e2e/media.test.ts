@@ -67,6 +67,52 @@ async function attach(page: Page, line: 'pickGallery' | 'pickVideo' | 'pickAudio
   await expect(page.getByTestId('preview.screen')).toBeVisible();
 }
 
+/** The size a JPEG declares (its first frame header) and whether it carries an EXIF block. */
+function jpegInfo(bytes: Uint8Array): { width: number; height: number; exif: boolean } {
+  let exif = false;
+  let at = 2;
+  while (at + 4 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1] ?? 0;
+    const length = ((bytes[at + 2] ?? 0) << 8) | (bytes[at + 3] ?? 0);
+    if (marker === 0xe1) exif = true;
+    if (marker >= 0xc0 && marker <= 0xc3) {
+      return { height: ((bytes[at + 5] ?? 0) << 8) | (bytes[at + 6] ?? 0), width: ((bytes[at + 7] ?? 0) << 8) | (bytes[at + 8] ?? 0), exif };
+    }
+    at += 2 + length;
+  }
+  throw new Error('no frame header in the JPEG');
+}
+
+/**
+ * A 12-megapixel photo as a phone's camera writes it: 4000 x 3000 pixels stored sideways, with an
+ * EXIF block that says "turn 90 degrees" and holds a GPS position. Drawn in the page.
+ */
+async function cameraPhoto(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(4000, 3000);
+    const g = canvas.getContext('2d');
+    if (g === null) throw new Error('no canvas');
+    for (let i = 0; i < 3000; i++) {
+      g.fillStyle = `hsl(${(i * 37) % 360}, 50%, ${30 + (i % 40)}%)`;
+      g.fillRect((i * 997) % 4000, (i * 613) % 3000, 40 + (i % 90), 30 + (i % 70));
+    }
+    const jpeg = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
+    // TIFF, big-endian: IFD0 with Orientation 6 and a GPS IFD pointer, then the GPS IFD.
+    const tiff = [0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 2, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0x88, 0x25, 0, 4, 0, 0, 0, 1, 0, 0, 0, 38, 0, 0, 0, 0,
+      0, 1, 0, 1, 0, 2, 0, 0, 0, 2, 0x4e, 0, 0, 0, 0, 0, 0, 0];
+    const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+    const app1 = [0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body];
+    const out = new Uint8Array(jpeg.length + app1.length);
+    out.set(jpeg.subarray(0, 2));
+    out.set(app1, 2);
+    out.set(jpeg.subarray(2), 2 + app1.length);
+    let text = '';
+    for (let i = 0; i < out.length; i += 0x8000) text += String.fromCharCode(...out.subarray(i, i + 0x8000));
+    return btoa(text);
+  });
+  return { name: 'IMG_20261221_0612.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
+}
+
 async function longPressMicrophone(page: Page): Promise<void> {
   const box = await page.getByTestId('chatInput.voice').boundingBox();
   if (box === null) throw new Error('no microphone button');
@@ -77,14 +123,17 @@ async function longPressMicrophone(page: Page): Promise<void> {
 }
 
 /** The MPEG audio frame header at the start of a file (after an ID3 tag, if any). */
-function mpegHeader(bytes: Uint8Array): { sync: boolean; version: number; layer: number; rate: number } {
+function mpegHeader(bytes: Uint8Array): { sync: boolean; version: number; layer: number; rate: number; kbps: number } {
   let at = 0;
   if (bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33) {
     at = 10 + (((bytes[6] ?? 0) << 21) | ((bytes[7] ?? 0) << 14) | ((bytes[8] ?? 0) << 7) | (bytes[9] ?? 0));
   }
   const b1 = bytes[at + 1] ?? 0;
-  const rate = [44100, 48000, 32000, 0][((bytes[at + 2] ?? 0) >> 2) & 3] ?? 0;
-  return { sync: bytes[at] === 0xff && (b1 & 0xe0) === 0xe0, version: (b1 >> 3) & 3, layer: (b1 >> 1) & 3, rate };
+  const version = (b1 >> 3) & 3;
+  const rates = version === 3 ? [44100, 48000, 32000, 0] : [22050, 24000, 16000, 0];
+  const rate = rates[((bytes[at + 2] ?? 0) >> 2) & 3] ?? 0;
+  const kbps = (version === 3 ? [0, 32, 40, 48, 56, 64, 80, 96] : [0, 8, 16, 24, 32, 40, 48, 56])[(bytes[at + 2] ?? 0) >> 4] ?? -1;
+  return { sync: bytes[at] === 0xff && (b1 & 0xe0) === 0xe0, version, layer: (b1 >> 1) & 3, rate, kbps };
 }
 
 // A fake microphone (a tone) for the whole file. The browser's permission prompt is left real:
@@ -114,6 +163,30 @@ test.describe('with a microphone', () => {
     expect(last?.media?.type).toBe('image/jpeg');
     const bytes = await storedBytes(backend, last?.media?.path ?? '');
     expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  });
+
+  test('a 12-megapixel photo goes small: 1600 px at most, upright, no EXIF, under 400 KB on the wire', async ({ page, backend }) => {
+    const token = await apiToken(backend);
+    await openConversation(page);
+    const photo = await cameraPhoto(page);
+    expect(photo.buffer.length).toBeGreaterThan(1_000_000);
+    await page.getByTestId('chatInput.attach').click();
+    await expect(page.getByText('Audio', { exact: true })).toBeInViewport({ ratio: 1 });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('sendFile.pickGallery').click();
+    await (await chooser).setFiles(photo);
+    await expect(page.getByTestId('preview.photo')).toBeVisible();
+    await shot(page, 'media-preview-big-photo');
+    const answered = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes(`/api/conversations/${CHAT}/messages`));
+    await page.getByTestId('preview.send').click();
+    // The whole multipart body, as it went on the wire.
+    expect((await (await answered).request().sizes()).requestBodySize).toBeLessThan(400 * 1024);
+    await expect(page.getByTestId(`${AREA}.message.0.photo`)).toBeVisible();
+    const last = (await stored(backend, token)).at(-1);
+    const bytes = await storedBytes(backend, last?.media?.path ?? '');
+    // Turned upright (the camera's sideways 4000 x 3000 is a portrait), and nothing of the EXIF left.
+    expect(jpegInfo(bytes)).toEqual({ width: 1200, height: 1600, exif: false });
+    expect(Buffer.from(bytes).includes('GPS')).toBe(false);
   });
 
   test('the camera button asks the browser for the rear camera, and the photo goes to the preview', async ({ page }) => {
@@ -180,9 +253,10 @@ test.describe('with a microphone', () => {
     const note = all.at(-1);
     expect(note?.media?.type).toBe('audio/mpeg');
     const bytes = await storedBytes(backend, note?.media?.path ?? '');
-    // An MPEG-1 Layer III stream at 32 kHz, about three seconds of 64 kbit/s mono.
-    expect(mpegHeader(bytes)).toEqual({ sync: true, version: 3, layer: 1, rate: 32000 });
-    expect(bytes.length).toBeGreaterThan(16_000);
+    // An MPEG-2 Layer III stream at 16 kHz, about three seconds of 32 kbit/s mono.
+    expect(mpegHeader(bytes)).toEqual({ sync: true, version: 2, layer: 1, rate: 16000, kbps: 32 });
+    expect(bytes.length).toBeGreaterThan(8_000);
+    expect(bytes.length).toBeLessThan(40_000);
   });
 
   test('cancel, and the back action, send nothing', async ({ page, backend }) => {
@@ -222,7 +296,7 @@ test.describe('with a microphone', () => {
     expect(last).toMatchObject({ content: text, media: null });
   });
 
-  test('a voice note whose send fails is told, and does not ride on the next text', async ({ page, backend }) => {
+  test('a voice note that gets no answer waits in its bubble, then goes on its own, before the next text', async ({ page, backend }) => {
     const token = await apiToken(backend);
     await openConversation(page);
     const before = (await stored(backend, token)).length;
@@ -231,16 +305,21 @@ test.describe('with a microphone', () => {
     await longPressMicrophone(page);
     await expect(page.getByTestId('record.time')).toHaveText('00:02', { timeout: 5_000 });
     await page.getByTestId('SendRecordButton').click();
-    await expect(page.getByText('Vérifiez votre connexion internet et rééssayez')).toBeVisible();
-    await shot(page, 'media-voice-note-failed');
+    const kept = page.getByTestId(`${AREA}.outgoing.0`);
+    await expect(kept).toContainText('Note vocale');
+    await expect(page.getByTestId(`${AREA}.outgoing.0.progress`)).toHaveText("En attente d'envoi");
+    await shot(page, 'media-voice-note-waiting');
     await page.unroute(posts);
 
     const text = `Après l'échec ${Date.now()}`;
     await page.getByTestId('chatInput.text').fill(text);
     await page.getByTestId('chatInput.send').click();
     await expect(page.getByTestId(`${AREA}.message.0`)).toContainText(text);
+    await expect(page.getByTestId(`${AREA}.outgoing.0`)).toHaveCount(0);
     const all = await stored(backend, token);
-    expect(all).toHaveLength(before + 1);
+    // Both, in the order they were made, each with only its own parts.
+    expect(all).toHaveLength(before + 2);
+    expect(all.at(-2)).toMatchObject({ content: null, media: { type: 'audio/mpeg' } });
     expect(all.at(-1)).toMatchObject({ content: text, media: null });
   });
 

@@ -8,10 +8,12 @@
 // The build takes its settings (EXPO_PUBLIC_*) from the environment; Metro's transform cache is
 // keyed on them (metro.config.js), so two builds with two settings never mix.
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { withPolicyMeta } from './csp.mjs';
 import { wrapExportedChunks } from './eagerFactories.mjs';
 import { prerenderWelcome } from './prerender.mjs';
 
@@ -54,9 +56,10 @@ export async function writeServiceWorker(dir, env = process.env) {
     mode: 'production',
     runtimeCaching: [
       {
-        // Photos already seen stay readable without network. Answers of the API are never kept:
-        // a stale list must not pass for a fresh one.
-        urlPattern: new RegExp(`^${escapeRegExp(storage)}.*\\.(?:jpe?g|png|webp|gif)(?:\\?.*)?$`, 'i'),
+        // Itineraries' photos already seen stay readable without network. Answers of the API are
+        // never kept (a stale list must not pass for a fresh one), nor are chat files: they are
+        // private, their signed addresses change, and the image loader keeps them anyway.
+        urlPattern: new RegExp(`^${escapeRegExp(storage)}(?!chat/|uploads/).*\\.(?:jpe?g|png|webp|gif)(?:\\?.*)?$`, 'i'),
         handler: 'CacheFirst',
         options: {
           cacheName: 'verdano-photos',
@@ -81,6 +84,12 @@ export function exportWeb(dir, { env = process.env, sourceMaps = false, stdio = 
   if (result.status !== 0) throw new Error(`expo export failed (${result.status})`);
 }
 
+/** Writes the Content-Security-Policy into the built page (scripts/csp.mjs). */
+export function writePolicy(dir, env = process.env) {
+  const file = join(dir, 'index.html');
+  writeFileSync(file, withPolicyMeta(readFileSync(file, 'utf8'), env));
+}
+
 /** The whole web build into `dir`. */
 export async function buildWeb(dir, options = {}) {
   exportWeb(dir, options);
@@ -89,6 +98,8 @@ export async function buildWeb(dir, options = {}) {
   console.log(`eager modules: ${modules} module functions compiled with their chunk`);
   const { markupBytes, cssBytes } = await prerenderWelcome(dir);
   console.log(`welcome screen in index.html: ${markupBytes} bytes of markup, ${cssBytes} of styles`);
+  // Once index.html is final (the welcome screen and its start script in it), and before the worker lists it.
+  writePolicy(dir, options.env ?? process.env);
   const { count, size } = await writeServiceWorker(dir, options.env ?? process.env);
   console.log(`service worker: ${count} files precached, ${(size / 1024 / 1024).toFixed(1)} MiB`);
 }

@@ -1,5 +1,5 @@
 // Installs what is needed, then runs every check and test: lint, types, unit and component
-// tests, the back end's tests, and the end-to-end suite in Chromium.
+// tests, the back end's tests, the Android bundle, and the end-to-end suite in Chromium.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -15,8 +15,9 @@ const steps = [
   ['back-end types', 'npm', ['--prefix', 'backend', 'run', 'typecheck']],
   ['unit and component tests', 'npx', ['jest', '--ci']],
   ['back-end tests', 'npm', ['--prefix', 'backend', 'test']],
-  ['build script tests', 'node', ['--test', 'scripts/eagerFactories.test.mjs']],
+  ['build script tests', 'node', ['--test', 'scripts/eagerFactories.test.mjs', 'scripts/csp.test.mjs']],
   ['web builds carry their settings', 'node', ['scripts/check-build-settings.mjs']],
+  ['the Android bundle builds', 'node', ['scripts/android-bundle.mjs']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
 ];
 

@@ -13,6 +13,8 @@ export interface Settings {
   pusherAppKey: string;
   pusherAppSecret: string;
   uploadMaxBytes: number;
+  /** Whether GET conversations/{id}/messages honours after_id, before_id and limit (off: the whole list, as an older server answers). */
+  messagePaging: boolean;
   animator1Password: string;
   animator2Password: string;
   /** Origins allowed by CORS besides any loopback origin. */
@@ -81,6 +83,7 @@ export const DEFAULTS = {
   pusherAppKey: '3a9d0b61c47e82f0d5a2',
   pusherAppSecret: 'local-dev-secret-change-me',
   uploadMaxBytes: 25 * 1024 * 1024,
+  messagePaging: true,
   animator1Password: 'animateur1',
   animator2Password: 'animateur2',
   otpRequestsPerPhone: 3,
@@ -159,6 +162,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
     dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : DEFAULTS.dataDir,
     momoDelayMs: intFrom(env.MOMO_DELAY_MS, DEFAULTS.momoDelayMs, 'MOMO_DELAY_MS'),
     uploadMaxBytes: intFrom(env.UPLOAD_MAX_BYTES, DEFAULTS.uploadMaxBytes, 'UPLOAD_MAX_BYTES'),
+    messagePaging: env.MESSAGE_PAGING !== '0',
     allowedOrigins: listFrom(env.ALLOWED_ORIGINS),
     trustProxy: listFrom(env.TRUST_PROXY),
   };
@@ -184,6 +188,7 @@ export function resolveSettings(partial: Partial<Settings>): Settings {
     pusherAppKey: partial.pusherAppKey ?? DEFAULTS.pusherAppKey,
     pusherAppSecret: partial.pusherAppSecret ?? DEFAULTS.pusherAppSecret,
     uploadMaxBytes: partial.uploadMaxBytes ?? DEFAULTS.uploadMaxBytes,
+    messagePaging: partial.messagePaging ?? DEFAULTS.messagePaging,
     animator1Password: partial.animator1Password ?? DEFAULTS.animator1Password,
     animator2Password: partial.animator2Password ?? DEFAULTS.animator2Password,
     allowedOrigins: partial.allowedOrigins ?? [],

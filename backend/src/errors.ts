@@ -23,26 +23,36 @@ export function textProblem(field: string, text: string): string | null {
 
 /**
  * Looks at every text of a decoded body or query, keys included, and names the
- * top-level field that holds a bad one, so no route can store it by accident.
+ * top-level field that holds a bad one, so no route can store it by accident. One pass,
+ * with plain loops (no entry arrays built on the way), and a field stops being looked at
+ * once it has its error.
  */
 export function textErrors(value: unknown): Record<string, string[]> {
   const errors: Record<string, string[]> = {};
   const visit = (field: string, v: unknown, depth: number): void => {
+    if (errors[field]) return;
     if (typeof v === 'string') {
       const problem = textProblem(field, v);
-      if (problem && !errors[field]) errors[field] = [problem];
+      if (problem) errors[field] = [problem];
+    } else if (Array.isArray(v)) {
+      if (depth < 32) for (let i = 0; i < v.length && !errors[field]; i++) visit(field, v[i], depth + 1);
     } else if (v !== null && typeof v === 'object' && depth < 32) {
-      for (const [k, sub] of Object.entries(v)) {
+      const obj = v as Record<string, unknown>;
+      const keys = Object.keys(obj);
+      for (let i = 0; i < keys.length; i++) {
+        const k = keys[i]!;
         visit(field, k, depth + 1);
-        visit(field, sub, depth + 1);
+        visit(field, obj[k], depth + 1);
+        if (errors[field]) return;
       }
     }
   };
   if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
-    for (const [k, v] of Object.entries(value)) {
+    const obj = value as Record<string, unknown>;
+    for (const k of Object.keys(obj)) {
       const field = textProblem('', k) ? 'body' : k;
       visit(field, k, 0);
-      visit(field, v, 0);
+      visit(field, obj[k], 0);
     }
   } else {
     visit('body', value, 0);

@@ -162,8 +162,17 @@ function messageOf(r: MessageJoin, db: DB) {
   };
 }
 
-export function messagesOf(db: DB, conversationId: number) {
-  const rows = db.prepare(`${MESSAGE_SELECT} WHERE m.conversation_id = ? ORDER BY m.id DESC`).all(conversationId) as MessageJoin[];
+/** A window of a conversation: ids above `afterId`, below `beforeId`, the `limit` newest of them. */
+export interface MessageWindow { afterId?: number; beforeId?: number; limit?: number }
+
+export function messagesOf(db: DB, conversationId: number, window: MessageWindow = {}) {
+  const where = ['m.conversation_id = ?'];
+  const args: number[] = [conversationId];
+  if (window.afterId !== undefined) { where.push('m.id > ?'); args.push(window.afterId); }
+  if (window.beforeId !== undefined) { where.push('m.id < ?'); args.push(window.beforeId); }
+  const limit = window.limit === undefined ? '' : ' LIMIT ?';
+  if (window.limit !== undefined) args.push(window.limit);
+  const rows = db.prepare(`${MESSAGE_SELECT} WHERE ${where.join(' AND ')} ORDER BY m.id DESC${limit}`).all(...args) as MessageJoin[];
   return rows.map((r) => messageOf(r, db));
 }
 

@@ -266,7 +266,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (Object.keys(errors).length > 0) throw validationError(errors);
   });
 
-  app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    // Refused before its body was read (no token, too large): the rest of the body is not worth
+    // receiving, so the connection ends with the answer.
+    if (!req.raw.complete) reply.header('connection', 'close');
     if (err instanceof HttpError) {
       if (err.headers) reply.headers(err.headers);
       return reply.code(err.statusCode).send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });

@@ -88,6 +88,13 @@ describe('chat files are served only with a credential', () => {
     }
   });
 
+  test("sign-out tells the browser to drop its cache of this host, where the user's chat files are", async () => {
+    const token = await s.farmerToken('97000003');
+    const res = await s.api('POST', '/api/auth/logout', { token });
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('clear-site-data'), '"cache"');
+  });
+
   test('itinerary media stay public', async () => {
     const res = await storage('itks/maize-field.jpg');
     assert.equal(res.status, 200);

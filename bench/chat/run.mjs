@@ -1,20 +1,26 @@
 // Message screen benchmark: a conversation of 2,000 messages (mostly text, some photos and audio)
-// on the app's message screen, against a plain inverted FlatList showing the same messages (the
-// reference) and react-native-gifted-chat 3.4, both in their own small web entry built with the
-// same toolchain (bench/chat/entry/). Headless Chromium, Pixel 7 profile, 4x CPU slowdown.
+// on the app's message screen, against an inverted FlatList showing the same messages with the
+// app's windowing (the reference, tuned as the app's list is), the same list with FlatList's
+// defaults ("plain"), and react-native-gifted-chat 3.4, in their own small web entry built with
+// the same toolchain (bench/chat/entry/). Headless Chromium, Pixel 7 profile, 4x CPU slowdown.
 //
-//   node bench/chat/run.mjs [--rounds 5] [--no-build] [--minutes 25]
+//   node bench/chat/run.mjs [--rounds 5] [--no-build] [--minutes 25] [--only lists|open|busy]
 //
-// Phase 1 rotates app, reference, gifted-chat and app' (the app again under another name: the
-// A/A pair shows the noise), each in a fresh browser context:
+// Every figure is the median of the measured rounds with the worst round beside it.
+//
+// Phase 1 rotates app, reference, plain, gifted-chat and app' (the app again under another name:
+// the A/A pair shows the noise), each in a fresh browser context:
 //   - tap on the conversation's card until its newest bubble is drawn (the answer is the same
 //     JSON for all, served locally; the app decodes it with its own readers, the others with
 //     JSON.parse);
 //   - total blocking time from the tap until then (long tasks beyond 50 ms);
 //   - JS heap after scrolling to the oldest message (after a forced collection), and its growth
 //     over the heap just before the tap (the app holds far more than a bare entry before it).
-// Phase 2: the app with 200 and with 10,000 messages (and 200 again for the noise): the time from
-// the answer decoded (a mark the bench build sets) to the newest bubble drawn.
+// Phase 2: the app opening a conversation of 200 and one of 10,000 messages (and 200 again for the
+// noise), from the tap on its card to the newest bubbles drawn; the answers follow after_id,
+// before_id and limit as the stand-in does.
+// Phase 3, the busy minute (bench/chat/busy.mjs): a 700-message conversation on screen while
+// another user posts one message a second for 60 s, on fast 3G at 4x CPU.
 import { join } from 'node:path';
 
 import {
@@ -29,7 +35,6 @@ import {
   heapMB,
   launch,
   median,
-  pairedRatio,
   phonePage,
   pick,
   rotatedRounds,
@@ -37,7 +42,8 @@ import {
   startBackend,
 } from '../lib.mjs';
 
-const args = benchArgs({ rounds: 5, minutes: 25 });
+const args = benchArgs({ rounds: 5, minutes: 25, options: { only: { type: 'string' } } });
+const runs = (phase) => args.only === undefined || args.only === phase;
 // Ports of its own, so that it runs beside the other benchmarks and the end-to-end suite.
 const API_PORT = 8813;
 const API = `http://127.0.0.1:${API_PORT}`;
@@ -77,6 +83,17 @@ function conversation(n) {
 
 const SIZES = [200, 2000, 10000];
 const bodies = Object.fromEntries(SIZES.map((n) => [n, conversation(n)]));
+const lists = Object.fromEntries(SIZES.map((n) => [n, JSON.parse(bodies[n]).data]));
+
+/** The answer to a message request, with the window the stand-in honours (newest first). */
+function windowed(n, url) {
+  const q = new URL(url).searchParams;
+  const after = q.has('after_id') ? Number(q.get('after_id')) : -Infinity;
+  const before = q.has('before_id') ? Number(q.get('before_id')) : Infinity;
+  const limit = q.has('limit') ? Number(q.get('limit')) : Infinity;
+  if (!Number.isFinite(after) && !Number.isFinite(before) && !Number.isFinite(limit)) return bodies[n];
+  return JSON.stringify({ data: lists[n].filter((m) => m.id > after && m.id < before).slice(0, limit) });
+}
 
 const backend = await startBackend(API_PORT);
 const appServers = [await serve(dist, { port: 19831 }), await serve(dist, { port: 19832 })];
@@ -146,13 +163,13 @@ async function signIn(page, url) {
 }
 
 async function load(browser, variant, n) {
-  const app = !['ref', 'gifted'].includes(variant);
+  const app = !['ref', 'plain', 'gifted'].includes(variant);
   const { context, page, cdp } = await phonePage(browser, { cpu: 1 });
   try {
     await page.addInitScript(PAGE_PROBE);
     if (app) {
-      await page.route(`**/api/conversations/${CONVERSATION}/messages`, (route) =>
-        route.fulfill({ status: 200, contentType: 'application/json', body: bodies[n] }),
+      await page.route(`**/api/conversations/${CONVERSATION}/messages*`, (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: windowed(n, route.request().url()) }),
       );
       await signIn(page, appServers[variant === "app'" ? 1 : 0].url);
     } else {
@@ -187,34 +204,60 @@ const browser = await launch();
 let main;
 let sizes;
 try {
-  console.log('phase 1: 2,000 messages');
-  main = await rotatedRounds(['app', 'ref', 'gifted', "app'"], args.rounds, (v) => load(browser, v, 2000), { deadline: args.deadline });
-  console.log('phase 2: 200 against 10,000 messages (app)');
-  const variantSize = { n200: ['app', 200], n10000: ['app', 10000], "n200'": ["app'", 200] };
-  sizes = await rotatedRounds(Object.keys(variantSize), args.rounds, (v) => load(browser, ...variantSize[v]), { deadline: args.deadline + 10 * 60_000 });
+  if (runs('lists')) {
+    console.log('phase 1: 2,000 messages');
+    main = await rotatedRounds(['app', 'ref', 'plain', 'gifted', "app'"], args.rounds, (v) => load(browser, v, 2000), { deadline: args.deadline });
+  }
+  if (runs('open')) {
+    console.log('phase 2: opening 200 against 10,000 messages (app)');
+    const variantSize = { n200: ['app', 200], n10000: ['app', 10000], "n200'": ["app'", 200] };
+    sizes = await rotatedRounds(Object.keys(variantSize), args.rounds, (v) => load(browser, ...variantSize[v]), { deadline: args.deadline + 10 * 60_000 });
+  }
 } finally {
   await browser.close();
   for (const s of [...appServers, entryServer]) s.close();
   await backend.stop();
 }
 
+/** The worst of the rounds: the largest, for figures where less is better. */
+const worst = (values) => Math.max(...values.filter(Number.isFinite));
 const m = (runs, v, key) => median(pick(runs[v], key));
-const r = (runs, key, a, b) => pairedRatio(pick(runs[a], key), pick(runs[b], key));
-console.log(`\n2,000 messages, 4x CPU, medians of ${main.app.length} rounds (A/A: app' against app)`);
-for (const v of ['app', 'ref', 'gifted', "app'"]) {
+const w = (runs, v, key) => worst(pick(runs[v], key));
+const mw = (runs, v, key, digits = 1) => `${fmt(m(runs, v, key), digits)} (worst ${fmt(w(runs, v, key), digits)})`;
+const rw = (runs, key, a, b) => {
+  const ratios = pick(runs[a], key).map((x, i) => x / pick(runs[b], key)[i]);
+  return `${fmt(median(ratios), 2)}x (worst ${fmt(worst(ratios), 2)}x)`;
+};
+if (main !== undefined) {
+  console.log(`\n2,000 messages, 4x CPU, medians of ${main.app.length} rounds (worst round in brackets; A/A: app' against app)`);
+  for (const v of ['app', 'ref', 'plain', 'gifted', "app'"]) {
+    console.log(
+      `${v.padEnd(6)} tap to bubbles drawn ${mw(main, v, 'paint')} ms, blocking ${mw(main, v, 'tbt')} ms, ` +
+        `heap after scrolling to the oldest ${mw(main, v, 'heap')} MB (growth ${mw(main, v, 'growth')} MB), oldest reached ${pick(main[v], 'reached').join('')}`,
+    );
+  }
   console.log(
-    `${v.padEnd(6)} tap to bubbles drawn ${fmt(m(main, v, 'paint'))} ms, blocking ${fmt(m(main, v, 'tbt'))} ms, ` +
-      `heap after scrolling to the oldest ${fmt(m(main, v, 'heap'))} MB (growth ${fmt(m(main, v, 'growth'))} MB), oldest reached ${pick(main[v], 'reached').join('')}`,
+    `paint: app/gifted ${rw(main, 'paint', 'app', 'gifted')} (goal <= 0.45), app/ref (tuned as the app) ${rw(main, 'paint', 'app', 'ref')} (goal <= 1.15), ` +
+      `app/plain ${rw(main, 'paint', 'app', 'plain')}, A/A ${rw(main, 'paint', "app'", 'app')}`,
+  );
+  console.log(`blocking time: app ${mw(main, 'app', 'tbt')} ms (goal <= 200), A/A ${mw(main, "app'", 'tbt')} ms`);
+  console.log(
+    `heap: app/ref ${rw(main, 'heap', 'app', 'ref')} whole heap, ${rw(main, 'growth', 'app', 'ref')} growth (goal <= 1.2), ` +
+      `A/A ${rw(main, 'heap', "app'", 'app')} / ${rw(main, 'growth', "app'", 'app')}`,
   );
 }
-console.log(`paint: app/gifted ${fmt(r(main, 'paint', 'app', 'gifted'), 2)}x (goal <= 0.45), app/ref ${fmt(r(main, 'paint', 'app', 'ref'), 2)}x (goal <= 1.15), A/A ${fmt(r(main, 'paint', "app'", 'app'), 2)}x`);
-console.log(`blocking time: app ${fmt(m(main, 'app', 'tbt'))} ms (goal <= 200), A/A ${fmt(m(main, "app'", 'tbt'))} ms`);
-console.log(
-  `heap: app/ref ${fmt(r(main, 'heap', 'app', 'ref'), 2)}x whole heap, ${fmt(r(main, 'growth', 'app', 'ref'), 2)}x growth (goal <= 1.2), ` +
-    `A/A ${fmt(r(main, 'heap', "app'", 'app'), 2)}x / ${fmt(r(main, 'growth', "app'", 'app'), 2)}x`,
-);
-console.log(
-  `decoded to drawn: 200 ${fmt(m(sizes, 'n200', 'afterDecode'))} ms, 10,000 ${fmt(m(sizes, 'n10000', 'afterDecode'))} ms, ` +
-    `10,000/200 ${fmt(r(sizes, 'afterDecode', 'n10000', 'n200'), 2)}x (goal <= 1.2), A/A ${fmt(r(sizes, 'afterDecode', "n200'", 'n200'), 2)}x; ` +
-    `tap to drawn: 200 ${fmt(m(sizes, 'n200', 'paint'))} ms, 10,000 ${fmt(m(sizes, 'n10000', 'paint'))} ms`,
-);
+if (sizes !== undefined) {
+  console.log(`\nopening, 4x CPU, medians of ${sizes.n200.length} rounds (worst round in brackets)`);
+  console.log(
+    `tap to bubbles drawn: 200 ${mw(sizes, 'n200', 'paint')} ms, 10,000 ${mw(sizes, 'n10000', 'paint')} ms, ` +
+      `10,000/200 ${rw(sizes, 'paint', 'n10000', 'n200')} (goal <= 1.2), A/A ${rw(sizes, 'paint', "n200'", 'n200')}; ` +
+      `decoded to drawn: 200 ${mw(sizes, 'n200', 'afterDecode')} ms, 10,000 ${mw(sizes, 'n10000', 'afterDecode')} ms`,
+  );
+}
+if (runs('busy')) {
+  // Built above already, on the same port: the busy minute reuses that build.
+  const { spawnSync } = await import('node:child_process');
+  const passed = ['--no-build', ...(args.rounds === undefined ? [] : ['--rounds', String(Math.min(args.rounds, 3))])];
+  const busy = spawnSync('node', [join(import.meta.dirname, 'busy.mjs'), ...passed], { stdio: 'inherit' });
+  if (busy.status !== 0) process.exitCode = 1;
+}

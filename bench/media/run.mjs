@@ -1,21 +1,27 @@
 // Media benchmark, on the web build in headless Chromium (Pixel 7 profile, 4x CPU slowdown).
 //
-//   node bench/media/run.mjs [--rounds 5] [--no-build] [--minutes 15] [--only encoding|recording|preview]
+//   node bench/media/run.mjs [--rounds 5] [--no-build] [--minutes 15] [--only encoding|recording|preview|upload]
 //
 // Each round measures A and A' (the same work under two names: the pair shows the noise), in an
 // order that rotates; the first round is a warm-up and is dropped. Figures:
 //   - MP3 encoding: the build's own encoder bundle (the worker's script) run on a page thread
-//     slowed down 4x, fed 30 s of 32 kHz mono (the rate the recorder asks of the browser) in 4096-sample chunks as the audio thread feeds it;
-//     seconds of audio encoded per second. In the app it runs in a worker, so this is the
-//     encoder's own cost, not something the main thread pays;
+//     slowed down 4x, fed 30 s of 16 kHz mono (the rate the recorder asks of the browser) in 4096-sample chunks as the audio thread feeds it;
+//     seconds of audio encoded per second (against real time) at the voice notes' 32 kbit/s, and
+//     the bit rate of what it wrote. In the app it runs in a worker, so this is the encoder's own
+//     cost, not something the main thread pays;
 //   - recording in the app: a voice note of 5 s in conversation 5 (animator 2), the longest main
 //     thread task and the longest gap between two frames while the record screen records;
 //   - a 12-megapixel photo (4000 x 3000 JPEG made in the page) picked from the menu: the tap on
 //     "Photo" to the file chooser (the sheet closes first); the file chosen to the picture decoded;
-//     decoded to the next frame drawn; the JS heap with the preview open, after it closed and
-//     after five photos; whether the photo's object URL was let go when the preview closed.
+//     decoded to the next frame drawn (the photo is made small in a worker meanwhile: the longest
+//     main-thread task from the choice to the frame says whether the screen froze); the JS heap
+//     with the preview open, after it closed and after five photos; whether the photo's object
+//     URL was let go when the preview closed;
+//   - the same photo sent: the bytes of the upload's body on the wire, and the size of the
+//     picture the stand-in stored.
+// Every figure is the median of the rounds, with the worst round beside it.
 import { chromium, devices } from '@playwright/test';
-import { writeFileSync, readdirSync, mkdtempSync } from 'node:fs';
+import { writeFileSync, readdirSync, mkdtempSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -66,7 +72,7 @@ async function encoding() {
         script.onerror = reject;
         document.head.appendChild(script);
       });
-      const rate = 32000;
+      const rate = 16000;
       const channel = new MessageChannel();
       window.onmessage({ data: { type: 'start', id: 1, sampleRate: rate, port: channel.port2 } });
       const chunks = [];
@@ -91,7 +97,7 @@ async function encoding() {
   );
   await context.close();
   if (!result.sync) throw new Error('the encoder did not give MPEG frames');
-  return { speed: result.seconds / result.elapsed, kB: result.bytes / 1024 };
+  return { speed: result.seconds / result.elapsed, kB: result.bytes / 1024, kbps: (result.bytes * 8) / 1000 / result.seconds };
 }
 
 // --- the app ----------------------------------------------------------------------------------
@@ -167,7 +173,7 @@ async function bigPhoto() {
   writeFileSync(file, Buffer.from(base64, 'base64'));
   return file;
 }
-const PHOTO = args.only === undefined || args.only === 'preview' ? await bigPhoto() : '';
+const PHOTO = args.only === undefined || args.only === 'preview' || args.only === 'upload' ? await bigPhoto() : '';
 
 /** Picks the photo from the menu and waits for the preview to draw it; answers the page's clock. */
 async function pickPhoto(p) {
@@ -196,7 +202,10 @@ async function pickPhoto(p) {
         look();
       }),
   );
-  if (drawn.width !== 4000) throw new Error(`the preview shows a picture ${drawn.width} wide`);
+  // The preview shows the photo as it will be sent.
+  if (drawn.width > 1600) throw new Error(`the preview shows a picture ${drawn.width} wide`);
+  const tasks = await p.evaluate(() => window.__bench.longTasks);
+  drawn.longestTask = tasks.filter((t) => t.start >= drawn.chosen && t.start < drawn.frameAt).reduce((m, t) => Math.max(m, t.duration), 0);
   return drawn;
 }
 
@@ -225,6 +234,7 @@ async function preview() {
     tapToChooser: first.chooser - first.tapped,
     chosenToDecoded: first.decodedAt - first.chosen,
     decodedToFrame: first.frameAt - first.decodedAt,
+    longestTask: first.longestTask,
     heapBefore,
     heapOpen,
     heapAfter,
@@ -233,7 +243,21 @@ async function preview() {
   };
 }
 
-const measures = { encoding, recording, preview };
+async function upload() {
+  const { context, page: p } = await page();
+  await openConversation(p);
+  await pickPhoto(p);
+  const answered = p.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes(`/api/conversations/${CHAT}/messages`));
+  await p.getByTestId('preview.send').click();
+  const response = await answered;
+  const { requestBodySize } = await response.request().sizes();
+  const stored = await response.json();
+  const picture = await fetch(`http://127.0.0.1:${API_PORT}/storage/${stored.media.path}`).then((r) => r.arrayBuffer());
+  await context.close();
+  return { pickedKB: statSync(PHOTO).size / 1024, wireKB: requestBodySize / 1024, storedKB: picture.byteLength / 1024 };
+}
+
+const measures = { encoding, recording, preview, upload };
 const figures = {};
 for (const [name, measure] of Object.entries(measures)) {
   if (args.only !== undefined && args.only !== name) continue;
@@ -245,23 +269,32 @@ await browser.close();
 site.close();
 await backend.stop();
 
-const line = (label, key, samples, unit = '', digits = 1) => {
+const worst = (values, higherIsWorse) => (higherIsWorse ? Math.max(...values) : Math.min(...values));
+const line = (label, key, samples, unit = '', digits = 1, higherIsWorse = true) => {
   if (samples === undefined) return;
   const a = pick(samples.A, key);
   const b = pick(samples["A'"], key);
   const ratio = a.some((v) => v === 0) || b.some((v) => v === 0) ? '—' : fmt(pairedRatio(a, b), 2);
-  console.log(`${label.padEnd(48)} A ${fmt(median(a), digits)}${unit}  A' ${fmt(median(b), digits)}${unit}  A/A' ${ratio}`);
+  const both = [...a, ...b];
+  console.log(
+    `${label.padEnd(48)} A ${fmt(median(a), digits)}${unit}  A' ${fmt(median(b), digits)}${unit}  worst ${fmt(worst(both, higherIsWorse), digits)}${unit}  A/A' ${ratio}`,
+  );
 };
-console.log(`\nmedians of ${args.rounds} rounds, 4x CPU slowdown, Pixel 7 profile`);
-line('encoding, s of audio per s (worker script)', 'speed', figures.encoding, 'x');
+console.log(`\nmedians of ${args.rounds} rounds, 4x CPU slowdown, Pixel 7 profile (worst: the worst round of A and A')`);
+line('encoding, s of audio per s (worker script)', 'speed', figures.encoding, 'x', 1, false);
 line('encoded size of 30 s', 'kB', figures.encoding, ' kB', 0);
+line('encoded bit rate (goal <= 32)', 'kbps', figures.encoding, ' kbit/s', 1);
 line('recording: longest main-thread task', 'longestTask', figures.recording, ' ms', 0);
 line('recording: longest gap between frames', 'longestFrame', figures.recording, ' ms', 0);
 line('tap on "Photo" to the chooser (sheet closing)', 'tapToChooser', figures.preview, ' ms', 0);
-line('12 MP photo: file chosen to decoded', 'chosenToDecoded', figures.preview, ' ms', 0);
+line('12 MP photo: file chosen to decoded (made small)', 'chosenToDecoded', figures.preview, ' ms', 0);
 line('12 MP photo: decoded to the next frame', 'decodedToFrame', figures.preview, ' ms', 0);
+line('12 MP photo: longest main-thread task meanwhile', 'longestTask', figures.preview, ' ms', 0);
 line('JS heap before the pick', 'heapBefore', figures.preview, ' MB');
 line('JS heap, preview open', 'heapOpen', figures.preview, ' MB');
 line('JS heap, preview closed', 'heapAfter', figures.preview, ' MB');
 line('JS heap, five photos previewed and closed', 'heapAfterFive', figures.preview, ' MB');
-line("photo's object URL let go on close (1 = yes)", 'released', figures.preview, '', 0);
+line("photo's object URL let go on close (1 = yes)", 'released', figures.preview, '', 0, false);
+line('12 MP photo as picked', 'pickedKB', figures.upload, ' KB', 0);
+line('12 MP photo sent: bytes on the wire (goal <= 400)', 'wireKB', figures.upload, ' KB', 0);
+line('12 MP photo sent: picture stored', 'storedKB', figures.upload, ' KB', 0);

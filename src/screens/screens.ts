@@ -2,7 +2,8 @@ import { route, type RouteEntry } from '@/navigation/RouteEntry';
 import { deferredRoute } from '@/screens/deferredRoute';
 import { titleBarOptions } from '@/theme';
 
-import { animatorHome, producerHome, StartRoute } from './StartScreen';
+import { InitialScreen } from './initial_screen/InitialScreen';
+import { animatorHome, producerHome } from './StartScreen';
 import { animatorRoutes } from './animators/routes';
 import { AnimatorLoginScreen } from './animators/animator_login/AnimatorLoginScreen';
 import { LoginScreen } from './producers/login/LoginScreen';
@@ -15,7 +16,7 @@ import { WelcomeScreen } from './welcome_screen/WelcomeScreen';
  * workspaces' pushed screens load apart (deferred), in the background after the first frame.
  */
 export const screens: RouteEntry[] = [
-  route('Initial', StartRoute),
+  route('Initial', InitialScreen),
   route('Welcome', WelcomeScreen),
   route('AnimatorLogin', AnimatorLoginScreen),
   route('Login', LoginScreen),

@@ -12,13 +12,14 @@ import { registerForTests } from '@/testing/registry';
 jest.mock('@/controllers/core/navigation', () => ({ push: jest.fn(), replaceAll: jest.fn(), replace: jest.fn(), goBack: jest.fn() }));
 const navigation = jest.requireMock<{ push: jest.Mock; replaceAll: jest.Mock }>('@/controllers/core/navigation');
 
-jest.mock('@/screens/animators/animator_all_tabs/AnimatorAllTabs', () => {
+
+// The homes come in the workspace chunk; here they are stand-ins drawn at once.
+jest.mock('@/screens/StartScreen', () => {
   const { Text } = jest.requireActual<typeof ReactNative>('react-native');
-  return { AnimatorAllTabs: () => <Text>animator home</Text> };
-});
-jest.mock('@/screens/producers/all_tabs/AllTabs', () => {
-  const { Text } = jest.requireActual<typeof ReactNative>('react-native');
-  return { AllTabs: () => <Text>producer home</Text> };
+  return {
+    animatorHome: { Component: () => <Text>animator home</Text> },
+    producerHome: { Component: () => <Text>producer home</Text> },
+  };
 });
 
 function fakeAuth(results: { animator?: boolean; producer?: boolean; otp?: boolean } = {}) {
@@ -134,10 +135,11 @@ describe('OtpForm', () => {
 describe('InitialScreen', () => {
   test.each([
     [true, undefined, undefined, 'loading.screen'],
-    [false, false, undefined, 'welcome.screen'],
-    [false, true, true, 'animator home'],
+    // The session decides, not the flag read at start-up: a sign-out of this run shows the welcome.
+    [false, true, undefined, 'welcome.screen'],
+    [false, false, true, 'animator home'],
     [false, true, false, 'producer home'],
-  ])('loading %s, signed in %s, animator %s: shows %s', async (loading, signedIn, isAnim, shown) => {
+  ])('loading %s, signed in at start-up %s, animator %s: shows %s', async (loading, signedIn, isAnim, shown) => {
     registerForTests({
       PrefsController: { isLoading: new Observable(loading), authState: signedIn === undefined ? undefined : new Observable(signedIn) },
       UserController: { userData: isAnim === undefined ? undefined : { token: 't', isAnim } },

@@ -126,9 +126,11 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { token, token_type: 'Bearer', user: farmerProfile(ctx.db, userById(ctx.db, outcome.userId)!) };
   });
 
-  app.post('/api/auth/logout', async (req) => {
+  app.post('/api/auth/logout', async (req, reply) => {
     const user = currentUser(ctx, req);
     ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE id = ?').run(isoNow(), user.tokenId);
+    // The browser's own cache of this host holds the user's chat files (private, but kept an hour).
+    reply.header('clear-site-data', '"cache"');
     return { message: 'Logged out.' };
   });
 

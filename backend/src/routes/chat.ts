@@ -6,11 +6,31 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { currentUser, pathId } from '../context.ts';
 import { HttpError, isPlainObject, notFound, textProblem, validationError } from '../errors.ts';
-import { conversationsOf, isoNow, messageById, messagesOf } from '../presenters.ts';
+import { conversationsOf, isoNow, messageById, messagesOf, type MessageWindow } from '../presenters.ts';
 import { sniffMime } from '../filetype.ts';
 import { bodyHash } from '../idempotency.ts';
 
 const MAX_CONTENT = 10_000;
+const MAX_PAGE = 1000;
+
+/** after_id, before_id and limit of a message list; anything but a positive integer is refused. */
+function messageWindow(query: unknown): MessageWindow {
+  const q = (query ?? {}) as Record<string, unknown>;
+  const errors: Record<string, string[]> = {};
+  const read = (name: string, max: number): number | undefined => {
+    const raw = q[name];
+    if (raw === undefined) return undefined;
+    const n = typeof raw === 'string' && /^[1-9][0-9]{0,15}$/.test(raw) ? Number(raw) : NaN;
+    if (!Number.isSafeInteger(n) || n > max) {
+      errors[name] = [`The ${name.replace('_', ' ')} field must be an integer between 1 and ${max}.`];
+      return undefined;
+    }
+    return n;
+  };
+  const window = { afterId: read('after_id', Number.MAX_SAFE_INTEGER), beforeId: read('before_id', Number.MAX_SAFE_INTEGER), limit: read('limit', MAX_PAGE) };
+  if (Object.keys(errors).length > 0) throw validationError(errors);
+  return window;
+}
 
 interface Upload { tmpPath: string; name: string; size: number }
 
@@ -119,10 +139,12 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/conversations/:id/messages', async (req) => {
     const { user, conv } = memberConversation(ctx, req);
-    const data = messagesOf(db, conv.id);
-    // Reading the list is what marks it read, so the unread count of the list view drops.
+    // With paging turned off the window is ignored, as a server that predates it would.
+    const data = messagesOf(db, conv.id, ctx.settings.messagePaging ? messageWindow(req.query) : {});
+    // Reading the list is what marks it read, so the unread count of the list view drops; a page
+    // of older messages never lowers the mark.
     if (data[0]) {
-      db.prepare('UPDATE conversation_members SET last_read_message_id = ? WHERE conversation_id = ? AND user_id = ?').run(data[0].id, conv.id, user.id);
+      db.prepare('UPDATE conversation_members SET last_read_message_id = MAX(COALESCE(last_read_message_id, 0), ?) WHERE conversation_id = ? AND user_id = ?').run(data[0].id, conv.id, user.id);
     }
     return { data };
   });

@@ -1,6 +1,7 @@
-// The two lists the message screen is measured against, in one small web entry built with the
-// same toolchain: a plain inverted FlatList (the reference) and react-native-gifted-chat. The
-// address chooses: ?variant=ref|gifted&n=2000. A tap on the card fetches the conversation's
+// The lists the message screen is measured against, in one small web entry built with the same
+// toolchain: an inverted FlatList with the app's windowing (the reference, tuned as the app's list
+// is), the same list with FlatList's defaults, and react-native-gifted-chat. The address chooses:
+// ?variant=ref|plain|gifted&n=2000. A tap on the card fetches the conversation's
 // answer (the same JSON the app receives), decodes it and draws it.
 import { registerRootComponent } from 'expo';
 import { useState } from 'react';
@@ -46,7 +47,11 @@ function Row({ item, index, width }) {
   );
 }
 
-function Reference({ messages }) {
+// The message screen's windowing (MESSAGE_LIST_WINDOW of its MessageArea), written out here so the
+// entry stays apart from the app's code.
+const APP_WINDOW = { initialNumToRender: 12, maxToRenderPerBatch: 8, windowSize: 5 };
+
+function Reference({ messages, tuned }) {
   const { width } = useWindowDimensions();
   return (
     <FlatList
@@ -54,6 +59,7 @@ function Reference({ messages }) {
       data={messages}
       keyExtractor={(m) => String(m.id)}
       renderItem={({ item, index }) => <Row item={item} index={index} width={width} />}
+      {...(tuned ? APP_WINDOW : {})}
       testID="bench.list"
     />
   );
@@ -99,7 +105,11 @@ function App() {
       </Pressable>
     );
   }
-  return <View style={{ flex: 1 }}>{variant === 'gifted' ? <Gifted messages={messages} /> : <Reference messages={messages} />}</View>;
+  return (
+    <View style={{ flex: 1 }}>
+      {variant === 'gifted' ? <Gifted messages={messages} /> : <Reference messages={messages} tuned={variant !== 'plain'} />}
+    </View>
+  );
 }
 
 function Root() {

@@ -134,7 +134,8 @@ function signOut(c: AnimatorController = controller): void {
 }
 
 // What each part holds for its user: every own field but its collaborators, observables by value.
-const collaborators = new Set(['service', 'pages', 'payment', 'state', 'localitiesSearch', 'web', 'wait']);
+// The readers' own state is compared through their copy times; their bookkeeping is theirs.
+const collaborators = new Set(['service', 'pages', 'payment', 'state', 'localitiesSearch', 'web', 'wait', 'pageReader', 'detailsReader', 'detailsDrawn']);
 function stateOf(c: AnimatorController) {
   const read = (part: object) =>
     Object.fromEntries(

@@ -1,12 +1,15 @@
 import { userController } from '@/controllers/core/accessors';
 import { Forgetful } from '@/controllers/core/Forgetful';
+import { ReadThrough } from '@/controllers/core/ReadThrough';
 import { showErrorSnackbar } from '@/controllers/core/notifications';
 import { currentSession } from '@/controllers/core/sessionTicket';
-import type { Producer } from '@/models/users/Producer';
+import { AllProducersResult } from '@/models/users/AllProducersResult';
+import { Producer } from '@/models/users/Producer';
 import type { ProducerLite } from '@/models/users/ProducerLite';
 import type { AnimatorHelper } from '@/services/animator_helper/AnimatorHelper';
 import { appErrorText } from '@/services/core/AppError';
 import { logger } from '@/services/core/logger';
+import { asObject } from '@/utils/json';
 
 function freshLocal() {
   return {
@@ -41,9 +44,37 @@ export class ProducerPages {
   readonly searchFoundNothing = this.state.observable(false);
   readonly currentProducer = this.state.observable<Producer | undefined>(undefined);
 
+  // Pages and details are drawn from the device first, then from the network's answer.
+  private readonly pageReader = new ReadThrough<number, AllProducersResult>({
+    name: 'fetchAllProducers',
+    key: (page) => `farmers?page=${page}`,
+    decode: (answer) => AllProducersResult.fromMap(asObject(answer)),
+    fetch: (page, keep) => this.service.getProducers(this.token, page, keep),
+    publish: (result, page) => this.showPage(result, page),
+  });
+
+  private readonly detailsReader = new ReadThrough<number, Producer>({
+    name: 'getProducerDetails',
+    key: (id) => `farmers/${id}`,
+    decode: (answer) => Producer.fromAnimatorMap(asObject(answer)),
+    fetch: (id, keep) => this.service.getProducerDetails(this.token, id, keep),
+    publish: (producer) => {
+      this.currentProducer.value = producer;
+      logger.info(producer.toString());
+      this.detailsDrawn();
+    },
+  });
+  private detailsDrawn: () => void = () => undefined;
+
+  /** The time of the stored copy on screen when the network could not confirm it, for the banners. */
+  readonly pageCopyTime = this.pageReader.copyTime;
+  readonly detailsCopyTime = this.detailsReader.copyTime;
+
   constructor(private readonly service: AnimatorHelper) {}
 
   forget(): void {
+    this.pageReader.reset();
+    this.detailsReader.reset();
     this.local = freshLocal();
     this.state.forget();
   }
@@ -69,31 +100,33 @@ export class ProducerPages {
     local.askedPage = page;
     this.isFetchingProducers.value = true;
     try {
-      const outcome = await this.service.getProducers(this.token, page);
-      if (!current()) {
+      // A tap on the bar asks again rather than wait for an answer that may hang.
+      const result = await this.pageReader.load(page, { restart: reportFailure });
+      if (result.from === 'dropped' || !current()) {
         logger.info(`fetchAllProducers(${page}): a later page or a sign-out came first; answer dropped`);
         return;
       }
-      outcome.fold(
-        (error) => {
-          logger.error('fetchAllProducers:', appErrorText(error));
-          if (reportFailure) showErrorSnackbar(error);
-          this.producersUnavailable.value = local.firstLoadPending;
-        },
-        (result) => {
-          this.producersUnavailable.value = false;
-          local.firstLoadPending = false;
-          this.totalPage.value = result.lastPage;
-          this.producers.value = result.data;
-          this.currentPage.value = page;
-        },
-      );
+      if (result.from === 'network') return;
+      logger.error('fetchAllProducers:', appErrorText(result.error));
+      // A page drawn from the device says so in its banner; only a page with nothing is an error.
+      if (result.from === 'nothing') {
+        if (reportFailure) showErrorSnackbar(result.error);
+        this.producersUnavailable.value = local.firstLoadPending;
+      }
     } finally {
       if (current()) {
         local.askedPage = undefined;
         this.isFetchingProducers.value = false;
       }
     }
+  }
+
+  private showPage(result: AllProducersResult, page: number): void {
+    this.producersUnavailable.value = false;
+    this.local.firstLoadPending = false;
+    this.totalPage.value = result.lastPage;
+    this.producers.value = result.data;
+    this.currentPage.value = page;
   }
 
   async searchProducer(text: string): Promise<void> {
@@ -132,27 +165,35 @@ export class ProducerPages {
     this.isSearching.value = false;
   }
 
+  /**
+   * True when `currentProducer` now holds the producer of the latest call: at once when the
+   * device has a copy of his details (the network's answer replaces it on the screen), else once
+   * the network has answered. A tap on an entry asks again rather than wait for an answer that
+   * may hang, and asks for a failure to be shown.
+   */
   async getProducerDetails(id: number, reportFailure = false): Promise<boolean> {
-    const ticket = currentSession();
     const local = this.local;
     const request = ++local.detailsRequest;
-    const outcome = await this.service.getProducerDetails(this.token, id);
-    if (!ticket.live() || request !== local.detailsRequest) {
-      logger.info(`getProducerDetails(${id}): later details or a sign-out came first; answer dropped`);
-      return false;
-    }
-    return outcome.fold(
-      (error) => {
-        logger.error('getProducerDetails:', appErrorText(error));
-        if (reportFailure) showErrorSnackbar(error);
+    const drawn = new Promise<'drawn'>((resolve) => {
+      this.detailsDrawn = () => resolve('drawn');
+    });
+    const first = await Promise.race([drawn, this.detailsReader.load(id, { restart: reportFailure })]);
+    if (request !== local.detailsRequest) return false;
+    if (first === 'drawn') return true;
+    switch (first.from) {
+      case 'dropped':
+        logger.info(`getProducerDetails(${id}): later details or a sign-out came first; answer dropped`);
         return false;
-      },
-      (producer) => {
-        this.currentProducer.value = producer;
-        logger.info(producer.toString());
+      case 'nothing':
+        logger.error('getProducerDetails:', appErrorText(first.error));
+        if (reportFailure) showErrorSnackbar(first.error);
+        return false;
+      case 'device':
+        logger.error("getProducerDetails: the device's copy stays", appErrorText(first.error));
         return true;
-      },
-    );
+      case 'network':
+        return true;
+    }
   }
 
   async getCurrentProducerDetails(reportFailure = false): Promise<void> {

@@ -1,21 +1,28 @@
 import { broadcastAuthUrl, pusherAppKey, settings } from '@/config';
 import { ControllerRegistry, type Controller } from '@/controllers/core/ControllerRegistry';
+import type { OutboxController } from '@/controllers/outbox/OutboxController';
+import type { OutboxItem } from '@/controllers/outbox/OutboxItem';
 import { Observable } from '@/controllers/core/Observable';
-import { userController } from '@/controllers/core/accessors';
-import type { Chat } from '@/models/chat/Chat';
+import { outboxController, userController } from '@/controllers/core/accessors';
+import { currentSession } from '@/controllers/core/session';
+import { Chat } from '@/models/chat/Chat';
 import type { ChatMessage, Viewer } from '@/models/chat/ChatMessage';
-import type { PendingFileSource } from '@/models/chat/DeviceFile';
+import { fileSize, type DeviceFile } from '@/models/chat/DeviceFile';
 import { conversationIdOf } from '@/models/chat/NewMessageEvent';
-import type { ChatHelper } from '@/services/chat_helper/ChatHelper';
+import type { ChatHelper, MessageWindow } from '@/services/chat_helper/ChatHelper';
 import { ChatHelperImpl } from '@/services/chat_helper/ChatHelperImpl';
 import type { RealtimeChannel, RealtimeClient, RealtimeFactory } from '@/services/chat_helper/RealtimeClient';
 import { createRealtimeClient } from '@/services/chat_helper/createRealtimeClient';
+import { MESSAGE_MAX_CHARS, UPLOAD_MAX_BYTES, tooLargeText, tooLongText } from '@/services/chat_helper/limits';
 import { AppError, appErrorText } from '@/services/core/AppError';
+import type { Delivery } from '@/services/core/delivery';
 import { logger } from '@/services/core/logger';
 import { showErrorSnackbar } from '@/controllers/core/notifications';
 
+import { Coalesced } from './Coalesced';
 import { RealtimeSupervisor } from './RealtimeSupervisor';
 import { watchConnectivity } from './connectivity';
+import { mergeMessages } from './mergeMessages';
 
 /** Where the conversation list stands: a list that failed to load never poses as empty. */
 export type ChatsState = 'idle' | 'loading' | 'loaded' | 'failed';
@@ -25,23 +32,43 @@ export interface LoadOptions {
   notify?: boolean;
 }
 
+/** What one send carries: a text, a file, or a file with its caption. */
+export interface OutgoingParts {
+  readonly content?: string;
+  readonly file?: DeviceFile;
+}
+
+export type OutgoingKind = 'text' | 'file' | 'voice';
+
+/** What the chat needs of the outbox, which keeps every message until the back end has it. */
+export type ChatOutbox = Pick<OutboxController, 'enqueueAndWait' | 'conversation' | 'retry' | 'discard' | 'find' | 'whenSettled' | 'setSender'>;
+
+/** What a send attempt came to: refused before anything was sent, or queued and, later, stored. */
+export interface SendAttempt {
+  readonly accepted: boolean;
+  readonly stored: Promise<boolean>;
+}
+
 export interface ChatControllerOptions {
   service?: ChatHelper;
+  /** The outbox the sends go through (the registered one by default). */
+  outbox?: () => ChatOutbox;
   realtime?: RealtimeFactory;
-  pendingFiles?: () => PendingFileSource | undefined;
   connectivity?: (onBack: () => void) => () => void;
+  /** For tests: how long events wait to be answered by one reload of the conversation list. */
+  listDelayMs?: number;
 }
 
 const CHANNEL_PREFIX = 'private-App.Models.User.';
 const DEBUG_LISTED = 20;
+/** A conversation opens on its newest messages; older ones come a page at a time. */
+export const MESSAGE_PAGE = 50;
+/** Events this close together are answered by one reload of the conversation list. */
+export const LIST_EVENTS_WINDOW_MS = 300;
 
 // Benchmark builds time a conversation's drawing from the moment its answer is decoded.
 const markDecoded =
   process.env.EXPO_PUBLIC_BENCH_HOOKS === '1' ? () => globalThis.performance?.mark?.('chat.messagesDecoded') : () => undefined;
-
-function pickerController(): PendingFileSource | undefined {
-  return ControllerRegistry.has('PickerController') ? ControllerRegistry.get('PickerController') : undefined;
-}
 
 function errorMessageOf(report: unknown): string {
   const r = report as { message?: unknown; error?: { message?: unknown; data?: { message?: unknown } } } | null;
@@ -49,38 +76,65 @@ function errorMessageOf(report: unknown): string {
   return typeof message === 'string' ? message : 'null';
 }
 
+
+/** One conversation's loads: a refresh coalesces; a new conversation starts a new one of these. */
+interface Conversation {
+  readonly id: number;
+  readonly refresh: Coalesced;
+  notify: boolean;
+  older?: Promise<void>;
+}
+
 /** The signed-in user's conversations, the messages of the one read last, and the real-time channel. */
 export class ChatController implements Controller {
   readonly service: ChatHelper;
   readonly chats = new Observable<readonly Chat[]>([]);
   readonly chatsState = new Observable<ChatsState>('idle');
+  /** The messages of `currentChatId`, newest first, each once. */
   readonly messages = new Observable<readonly ChatMessage[]>([]);
   readonly isLoading = new Observable(false);
   /** The last load of `currentChatId`'s messages failed; the screen offers to try again. */
   readonly messagesFailed = new Observable(false);
+  /** Older messages are being fetched (the list was scrolled to its oldest one). */
+  readonly olderLoading = new Observable(false);
+  /** Whether the back end may hold messages older than the oldest shown. */
+  readonly hasOlder = new Observable(false);
+  /** How far each file on its way has gone (0 to 1), by the outbox item's client id. */
+  readonly uploads = new Observable<ReadonlyMap<string, number>>(new Map());
   /** The conversation whose messages were asked for last. */
   currentChatId?: number;
-  /** The text to send with the next message: typed text or a file's caption. */
+  /** The conversation whose message screen is open: only its new messages are read (and marked read). */
+  onScreenChatId?: number;
+  /** The text of the input bar's next send; cleared once that send has been tried. */
   content?: string;
   pusher?: RealtimeClient;
   channel?: RealtimeChannel;
 
   private readonly realtime: RealtimeFactory;
-  private readonly pendingFiles: () => PendingFileSource | undefined;
   private readonly connectivity: (onBack: () => void) => () => void;
+  private readonly listDelayMs: number;
   private supervisor?: RealtimeSupervisor;
   private stopWatching?: () => void;
-  // Each load keeps only the answer to its latest call; sign-out drops every answer still on its way.
-  private chatsRequest = 0;
-  private messagesRequest = 0;
-  private realtimeRequest = 0;
-  private session = 0;
+  private conversation?: Conversation;
+  private chatsRefresh = new Coalesced(() => this.loadChats());
+  private notifyChats = false;
+  private listTimer?: ReturnType<typeof setTimeout>;
+  private readonly outbox: () => ChatOutbox;
+  private readonly aborts = new Map<string, AbortController>();
 
   constructor(options: ChatControllerOptions = {}) {
     this.service = options.service ?? new ChatHelperImpl();
     this.realtime = options.realtime ?? createRealtimeClient;
-    this.pendingFiles = options.pendingFiles ?? pickerController;
     this.connectivity = options.connectivity ?? watchConnectivity;
+    this.listDelayMs = options.listDelayMs ?? LIST_EVENTS_WINDOW_MS;
+    const given = options.outbox;
+    this.outbox = given ?? (() => outboxController());
+    // The outbox is registered just before the chat; a test hands its own in.
+    if (given !== undefined) given().setSender('message', (item, token) => this.deliverItem(item, token));
+  }
+
+  onInit(): void {
+    if (ControllerRegistry.has('OutboxController')) this.outbox().setSender('message', (item, token) => this.deliverItem(item, token));
   }
 
   setContent(text: string | undefined): void {
@@ -88,14 +142,25 @@ export class ChatController implements Controller {
   }
 
   onSignedOut(): void {
-    this.session++;
     this.closeRealtime();
+    if (this.listTimer !== undefined) clearTimeout(this.listTimer);
+    this.listTimer = undefined;
+    this.conversation = undefined;
+    // A load of the session that ended must not hold up the next session's.
+    this.chatsRefresh = new Coalesced(() => this.loadChats());
+    this.notifyChats = false;
+    for (const abort of this.aborts.values()) abort.abort();
+    this.aborts.clear();
+    this.uploads.value = new Map();
     this.chats.value = [];
     this.chatsState.value = 'idle';
     this.messages.value = [];
     this.isLoading.value = false;
     this.messagesFailed.value = false;
+    this.olderLoading.value = false;
+    this.hasOlder.value = false;
     this.currentChatId = undefined;
+    this.onScreenChatId = undefined;
     this.content = undefined;
   }
 
@@ -107,97 +172,286 @@ export class ChatController implements Controller {
     return account === undefined ? undefined : { id: account.id };
   }
 
-  async fetchAllChats(options: LoadOptions = {}): Promise<void> {
-    const session = this.session;
-    const request = ++this.chatsRequest;
+  /** Reloads the conversation list: at most one load in flight and one queued, each answer drawn. */
+  fetchAllChats(options: LoadOptions = {}): Promise<void> {
+    if (options.notify === true) this.notifyChats = true;
+    return this.chatsRefresh.run();
+  }
+
+  /** A reload for an event: the events of one moment share it. */
+  private reloadChatsSoon(): void {
+    if (this.listTimer !== undefined) return;
+    this.listTimer = setTimeout(() => {
+      this.listTimer = undefined;
+      void this.fetchAllChats();
+    }, this.listDelayMs);
+  }
+
+  private async loadChats(): Promise<void> {
+    if (userController().userData === undefined) return;
+    const ticket = currentSession();
+    const notify = this.notifyChats;
+    this.notifyChats = false;
     if (this.chatsState.value !== 'loaded') this.chatsState.value = 'loading';
     const outcome = await this.service.getAllChats(userController().token);
-    if (session !== this.session || request !== this.chatsRequest) return;
+    if (!ticket.live()) return;
     outcome.fold(
       (error) => {
         logger.error('fetchAllChats:', appErrorText(error));
         if (this.chatsState.value !== 'loaded') this.chatsState.value = 'failed';
-        if (options.notify === true) showErrorSnackbar(error);
+        if (notify) showErrorSnackbar(error);
       },
       (list) => {
-        this.chats.value = list;
+        // The conversation on screen has been read meanwhile, whatever the list says of it.
+        this.chats.value = this.onScreenChatId === undefined ? list : withRead(list, this.onScreenChatId);
         this.chatsState.value = 'loaded';
       },
     );
   }
 
-  async fetchChatMessages(id: number, options: LoadOptions = {}): Promise<void> {
-    const session = this.session;
-    // Another conversation's messages must never show under this one's title.
-    if (id !== this.currentChatId) this.messages.value = [];
-    this.currentChatId = id;
-    const request = ++this.messagesRequest;
+  /**
+   * Opens a conversation (its newest page), or brings the one open up to date (only what is
+   * newer than the newest shown). Another conversation's load still running is dropped; a
+   * refresh of the same one is queued behind the one in flight, and every answer is merged.
+   */
+  fetchChatMessages(id: number, options: LoadOptions = {}): Promise<void> {
+    let conversation = this.conversation;
+    if (conversation?.id !== id) {
+      // Another conversation's messages must never show under this one's title.
+      this.messages.value = [];
+      this.hasOlder.value = false;
+      this.olderLoading.value = false;
+      this.messagesFailed.value = false;
+      this.currentChatId = id;
+      const fresh: Conversation = { id, notify: false, refresh: new Coalesced(() => this.loadMessages(fresh)) };
+      this.conversation = fresh;
+      conversation = fresh;
+    }
+    if (options.notify !== false) conversation.notify = true;
+    return conversation.refresh.run();
+  }
+
+  private async loadMessages(conversation: Conversation): Promise<void> {
+    if (this.conversation !== conversation) return;
+    const ticket = currentSession();
+    const notify = conversation.notify;
+    conversation.notify = false;
+    const shown = this.messages.value;
+    const newest = shown[0]?.id;
+    const window: MessageWindow = newest === undefined ? { limit: MESSAGE_PAGE } : { afterId: newest };
     this.isLoading.value = true;
-    this.messagesFailed.value = false;
-    const outcome = await this.service.getChatMessages(userController().token, id, this.viewer());
-    if (session !== this.session || request !== this.messagesRequest) return;
+    const outcome = await this.service.getChatMessages(userController().token, conversation.id, this.viewer(), window);
+    if (!ticket.live() || this.conversation !== conversation) return;
     this.isLoading.value = false;
     outcome.fold(
       (error) => {
-        logger.error(`fetchChatMessages(${id}):`, appErrorText(error));
+        logger.error(`fetchChatMessages(${conversation.id}):`, appErrorText(error));
         this.messagesFailed.value = true;
-        if (options.notify !== false) showErrorSnackbar(error);
+        if (notify) showErrorSnackbar(error);
       },
       (list) => {
         markDecoded();
-        this.messages.value = list;
+        this.messagesFailed.value = false;
+        if (newest === undefined) {
+          // More than a page: the server ignores the window and sent everything there is.
+          this.hasOlder.value = list.length === MESSAGE_PAGE;
+        }
+        this.messages.value = mergeMessages(this.messages.value, list);
+        this.chats.value = withRead(this.chats.value, conversation.id);
         // The first ones only: a long conversation's whole text would cost its first draw.
-        const shown = list.slice(0, DEBUG_LISTED).map((m) => m.toString());
-        logger.debug(`${list.length} messages: [${shown.join(', ')}${list.length > DEBUG_LISTED ? ', ...' : ''}]`);
+        const listed = list.slice(0, DEBUG_LISTED).map((m) => m.toString());
+        logger.debug(`${list.length} messages: [${listed.join(', ')}${list.length > DEBUG_LISTED ? ', ...' : ''}]`);
       },
     );
   }
 
-  /** A message screen shown without its load (the page reloaded on it): load what it shows. */
+  /** The page before the oldest message shown; one at a time. */
+  loadOlder(): Promise<void> {
+    const conversation = this.conversation;
+    if (conversation === undefined || !this.hasOlder.value) return Promise.resolve();
+    conversation.older ??= this.loadOlderOf(conversation).finally(() => {
+      conversation.older = undefined;
+    });
+    return conversation.older;
+  }
+
+  private async loadOlderOf(conversation: Conversation): Promise<void> {
+    const shown = this.messages.value;
+    const oldest = shown[shown.length - 1]?.id;
+    if (oldest === undefined) return;
+    const ticket = currentSession();
+    this.olderLoading.value = true;
+    const outcome = await this.service.getChatMessages(userController().token, conversation.id, this.viewer(), {
+      beforeId: oldest,
+      limit: MESSAGE_PAGE,
+    });
+    if (!ticket.live() || this.conversation !== conversation) return;
+    this.olderLoading.value = false;
+    outcome.fold(
+      (error) => logger.error(`loadOlder(${conversation.id}):`, appErrorText(error)),
+      (list) => {
+        const before = this.messages.value;
+        const merged = mergeMessages(before, list);
+        this.messages.value = merged;
+        // A server that ignores the window sent what is shown again: nothing older is left.
+        this.hasOlder.value = list.length === MESSAGE_PAGE && merged.length > before.length;
+      },
+    );
+  }
+
+  /**
+   * A message screen shown without its card's load (an address typed or reloaded): load what it
+   * shows. The screen tells of a failure itself ("Discussion introuvable" for a conversation that
+   * is not the user's), so no notification is added beside it.
+   */
   openChat(id: number): void {
-    if (id !== this.currentChatId) void this.fetchChatMessages(id);
+    if (id !== this.currentChatId) void this.fetchChatMessages(id, { notify: false });
   }
 
-  /** Sends `content` and the pending file of the conversation, if any; true when stored. */
-  async sendMessage(id: number, isRecording = false): Promise<boolean> {
-    const source = this.pendingFiles();
-    const file = source?.pendingFileFor(id);
-    logger.info(`sendMessage: pending file ${file?.uri ?? 'null'}`);
-    if (isRecording && file === undefined) {
-      logger.error('sendMessage: no recorded voice note to send');
-      showErrorSnackbar(AppError.unexpected);
-      return false;
+  /** The message screen of `id` is on screen; the returned function says it has gone. */
+  showing(id: number): () => void {
+    this.onScreenChatId = id;
+    this.openChat(id);
+    return () => {
+      if (this.onScreenChatId === id) this.onScreenChatId = undefined;
+    };
+  }
+
+  /** The conversation's messages not stored yet, in the order they were made: drawn as bubbles. */
+  pendingOf(chatId: number): Observable<readonly OutboxItem[]> {
+    return this.outbox().conversation(chatId);
+  }
+
+  /**
+   * The one send: the message is checked against what the back end accepts (a refusal sends
+   * nothing and says why), then handed to the outbox, which keeps it with its file, draws it as
+   * pending and sends it behind the conversation's earlier messages; a failure keeps it there for
+   * "Réessayer". `stored` answers whether its first attempt got it stored.
+   */
+  send(chatId: number, parts: OutgoingParts, kind: OutgoingKind = parts.file === undefined ? 'text' : 'file'): SendAttempt {
+    const content = parts.content !== undefined && parts.content.trim() !== '' ? parts.content : undefined;
+    const file = parts.file;
+    if (content === undefined && file === undefined) return { accepted: false, stored: Promise.resolve(false) };
+    if (content !== undefined && content.length > MESSAGE_MAX_CHARS) {
+      showErrorSnackbar(AppError.unexpected, tooLongText());
+      return { accepted: false, stored: Promise.resolve(false) };
     }
-    const content = this.content !== undefined && this.content !== '' ? this.content : undefined;
-    if (content === undefined && file === undefined) return false;
-    const session = this.session;
-    const outcome = await this.service.sendMessage(userController().token, id, { content, asset: file });
-    if (session !== this.session) return false;
-    return outcome.fold(
-      (error) => {
-        logger.error('sendMessage:', appErrorText(error));
-        showErrorSnackbar(error);
-        return false;
-      },
-      () => {
-        logger.info('Sent message');
-        // A text written while this one was on its way stays for the next send.
-        if (this.content === content) this.content = undefined;
-        if (file !== undefined) source?.clearPendingFile();
-        return true;
+    const size = file === undefined ? undefined : fileSize(file);
+    if (size !== undefined && size > UPLOAD_MAX_BYTES) {
+      showErrorSnackbar(AppError.unexpected, tooLargeText());
+      return { accepted: false, stored: Promise.resolve(false) };
+    }
+    logger.info(`send: ${kind}${file === undefined ? '' : ` ${file.name}`}`);
+    const queued = this.outbox().enqueueAndWait({
+      kind: 'message',
+      conversationId: chatId,
+      ...(content !== undefined ? { content } : {}),
+      ...(file !== undefined ? { file } : {}),
+    });
+    return { accepted: true, stored: queued.then(({ settled }) => settled.sent) };
+  }
+
+  /** Sends `content` (the input bar's text) to the conversation; true when the back end stored it. */
+  sendMessage(id: number): Promise<boolean> {
+    const attempt = this.send(id, { content: this.content });
+    // Tried once: whatever became of it, it never rides along with a later file or voice note.
+    this.content = undefined;
+    return attempt.stored;
+  }
+
+  /** "Réessayer" on a failed bubble: now; true once stored. */
+  async retry(clientId: string): Promise<boolean> {
+    const outbox = this.outbox();
+    if (outbox.find(clientId) === undefined) return false;
+    const settled = outbox.whenSettled(clientId);
+    await outbox.retry(clientId);
+    return (await settled).sent;
+  }
+
+  /** Drops a message not stored yet; an upload on its way stops there. */
+  async cancel(clientId: string): Promise<void> {
+    const outbox = this.outbox();
+    const upload = this.aborts.get(clientId);
+    if (upload !== undefined) {
+      const settled = outbox.whenSettled(clientId);
+      upload.abort();
+      await settled;
+    }
+    await outbox.discard(clientId);
+  }
+
+  /**
+   * The outbox's send of a message: the upload with its progress, under the item's client id as
+   * Idempotency-Key. Once stored, the conversation on screen reads it back before the outbox
+   * drops the pending bubble, so the message never blinks out between the two.
+   */
+  private async deliverItem(item: OutboxItem, token: string): Promise<Delivery<unknown>> {
+    const chatId = item.conversationId ?? 0;
+    const ticket = currentSession();
+    const abort = new AbortController();
+    this.aborts.set(item.clientId, abort);
+    if (item.file !== undefined) this.setUpload(item.clientId, 0);
+    let shown = 0;
+    const delivery = await this.service.deliverMessage(
+      token,
+      chatId,
+      { ...(item.content !== undefined ? { content: item.content } : {}), ...(item.file !== undefined ? { asset: item.file } : {}) },
+      {
+        viewer: this.viewer(),
+        signal: abort.signal,
+        idempotencyKey: item.clientId,
+        onProgress: (fraction) => {
+          // A step a bubble can show; every event would redraw the list for nothing.
+          if (fraction - shown < 0.02 && fraction < 1) return;
+          shown = fraction;
+          this.setUpload(item.clientId, fraction);
+        },
       },
     );
+    this.aborts.delete(item.clientId);
+    this.setUpload(item.clientId, undefined);
+    if (abort.signal.aborted) {
+      logger.info('send: cancelled');
+      // Refused, so the outbox neither retries it nor waits before the next one; it is dropped next.
+      return { kind: 'refused', error: AppError.cancelled, message: '', fields: {} };
+    }
+    if (!ticket.live()) return delivery;
+    switch (delivery.kind) {
+      case 'sent':
+        logger.info('Sent message');
+        if (this.conversation?.id === chatId) await this.fetchChatMessages(chatId, { notify: false });
+        this.reloadChatsSoon();
+        break;
+      case 'failed':
+      case 'refused':
+        logger.error('sendMessage:', appErrorText(delivery.error));
+        // Told once; the bubble says it from then on, through the outbox's own retries.
+        if (item.attempts <= 1) showErrorSnackbar(delivery.error);
+        break;
+      case 'unreached':
+        logger.info('send: no answer; the outbox keeps it for the network');
+        break;
+    }
+    return delivery;
+  }
+
+  private setUpload(clientId: string, fraction: number | undefined): void {
+    const next = new Map(this.uploads.value);
+    if (fraction === undefined) next.delete(clientId);
+    else next.set(clientId, fraction);
+    this.uploads.value = next;
   }
 
   /** One connection, one subscription, one handler: an earlier client is closed first. */
   async initPusher(): Promise<void> {
     this.closeRealtime();
-    const request = ++this.realtimeRequest;
+    const ticket = currentSession();
     const viewer = this.viewer();
     if (viewer === undefined) {
       logger.error('initPusher: the account details are not loaded, no channel to subscribe to');
       return;
     }
+    const attempt = this.realtimeAttempt;
     let client: RealtimeClient;
     try {
       client = await this.realtime({
@@ -213,7 +467,7 @@ export class ChatController implements Controller {
       return;
     }
     // A sign-out or a later initPusher came while the client was loading.
-    if (request !== this.realtimeRequest) {
+    if (!ticket.live() || attempt !== this.realtimeAttempt) {
       client.disconnect();
       return;
     }
@@ -237,26 +491,30 @@ export class ChatController implements Controller {
     }
   }
 
-  /** The event handler of "new-message". */
+  /**
+   * The event handler of "new-message": the conversation on screen reads what is new (which marks
+   * it read); any other conversation's message only shows in the list, with its badge.
+   */
   async onNewMessage(data: unknown): Promise<void> {
     if (data === undefined || data === null) return;
     const id = conversationIdOf(data);
     if (id === undefined) return;
-    if (this.currentChatId !== undefined && this.currentChatId === id) {
-      await this.fetchChatMessages(id, { notify: false });
-    }
-    void this.fetchAllChats();
+    if (this.onScreenChatId === id) await this.fetchChatMessages(id, { notify: false });
+    this.reloadChatsSoon();
   }
 
   /** Back after a loss: what was posted meanwhile shows without any action. */
   private catchUp(): void {
     logger.info('real-time channel back: reloading conversations');
     void this.fetchAllChats();
-    if (this.currentChatId !== undefined) void this.fetchChatMessages(this.currentChatId, { notify: false });
+    if (this.onScreenChatId !== undefined) void this.fetchChatMessages(this.onScreenChatId, { notify: false });
   }
 
+  // Not a session matter: a second initPusher of the same session replaces the first.
+  private realtimeAttempt = 0;
+
   private closeRealtime(): void {
-    this.realtimeRequest++;
+    this.realtimeAttempt++;
     this.stopWatching?.();
     this.stopWatching = undefined;
     this.supervisor?.dispose();
@@ -265,4 +523,11 @@ export class ChatController implements Controller {
     this.pusher = undefined;
     this.channel = undefined;
   }
+}
+
+/** The list with conversation `id` read: its badge goes without a reload. */
+function withRead(list: readonly Chat[], id: number): readonly Chat[] {
+  const index = list.findIndex((c) => c.id === id && c.unreadCount !== 0);
+  if (index < 0) return list;
+  return list.map((c, i) => (i === index ? new Chat(c.id, c.name, 0, c.lastMessage, c.time, c.type) : c));
 }

@@ -27,7 +27,7 @@ jest.mock('@/controllers/core/accessors', () => {
   return {
     prefsController: () => prefs,
     userController: () => ({ getAnimatorDetails: mockSteps.held('animator details'), getProducerDetails: mockSteps.held('producer details') }),
-    animatorController: () => ({ fetchAllProducers: mockSteps.held('producers') }),
+    animatorController: () => ({ fetchAllProducers: mockSteps.held('producers'), producers: { value: [], subscribe: () => () => undefined } }),
     producerController: () => ({ fetchAllItks: mockSteps.held('itineraries') }),
     chatController: () => ({ fetchAllChats: mockSteps.held('conversations'), initPusher: mockSteps.held('real-time') }),
     utilsController: () => ({ fetchAll: mockSteps.held('reference') }),

@@ -7,6 +7,9 @@ import {
   userController,
   utilsController,
 } from '@/controllers/core/accessors';
+import type { Observable } from '@/controllers/core/Observable';
+import { catchUpWhenBack } from '@/controllers/core/catchUp';
+import { beginUserScope, eraseUser, restoreUserScope } from '@/controllers/core/deviceStore';
 import { replaceAll } from '@/controllers/core/navigation';
 import type { UserData } from '@/models/users/UserData';
 import { loadDeviceModule } from '@/services/auth_helper/deviceName';
@@ -14,6 +17,7 @@ import { loadPusher } from '@/services/chat_helper/createRealtimeClient';
 import { AppError } from '@/services/core/AppError';
 import { hideInLog, logger } from '@/services/core/logger';
 import { setUnauthorizedListener } from '@/services/core/unauthorized';
+import { clearDeviceCaches } from '@/services/device_caches/clearDeviceCaches';
 import { clearErrorSnackbars, showErrorSnackbar } from '@/controllers/core/notifications';
 import { currentSession, nextTicket, type SessionTicket } from '@/controllers/core/sessionTicket';
 
@@ -46,8 +50,11 @@ function begin(userData: UserData): { step: Step; live: () => boolean } {
   const ticket = nextTicket();
   activeToken = userData.token;
   hideInLog(userData.token);
+  beginUserScope();
   ControllerRegistry.signedIn({ userData });
-  return { step: stepsOf(ticket), live: () => ticket.live() };
+  const step = stepsOf(ticket);
+  catchUpWhenBack(userData, ticket, step);
+  return { step, live: () => ticket.live() };
 }
 
 /**
@@ -88,8 +95,29 @@ function loadSession(userData: UserData, step: Step): Promise<void> {
 /** The restore of a stored session at start-up; `ready` is called once the home may be shown. */
 export async function restoreSession(userData: UserData, ready: () => void): Promise<void> {
   const { step } = begin(userData);
-  await loadSession(userData, step);
+  // The user's records on the device are found before his loads start, so each draws its copy.
+  await restoreUserScope(userData.isAnim ? 'a' : 'p');
+  // The animator's home shows once its first page is drawn, from the device's copy if there is
+  // one: a start on a slow network, or none, does not wait for the network to show what was seen.
+  const drawn = userData.isAnim ? firstDrawn(animatorController().producers) : undefined;
+  await Promise.race([loadSession(userData, step), ...(drawn ? [drawn.promise] : [])]);
+  drawn?.stop();
   ready();
+}
+
+/** Resolves once the list holds something; `stop` ends the watch. */
+function firstDrawn(list: Observable<readonly unknown[]>): { promise: Promise<void>; stop: () => void } {
+  let stop: () => void = () => undefined;
+  const promise = new Promise<void>((resolve) => {
+    const check = () => {
+      if (list.value.length === 0) return;
+      stop();
+      resolve();
+    };
+    stop = list.subscribe(check);
+    check();
+  });
+  return { promise, stop };
 }
 
 /**
@@ -114,8 +142,12 @@ export async function endSession(): Promise<void> {
   activeToken = undefined;
   logger.info('Logged out');
   ControllerRegistry.signedOut();
+  // The photos the user saw, in the image loader's and the service worker's caches.
+  void clearDeviceCaches();
+  const erased = eraseUser();
   const prefs = prefsController();
   await prefs.setAuthState(false);
+  await erased;
   void prefs.resetUserData();
 }
 

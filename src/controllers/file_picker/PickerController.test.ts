@@ -21,9 +21,8 @@ attachNavigator(navigator);
 function setUp(now = 1766236800123) {
   const service = new FakePickerHelper();
   const recorder = new FakeRecorder();
-  let controller: PickerController | undefined;
-  const chat = new FakeChat(() => controller as PickerController);
-  controller = new PickerController(service, recorder, () => chat, () => now);
+  const chat = new FakeChat();
+  const controller = new PickerController(service, recorder, () => chat, () => now);
   return { controller, service, recorder, chat };
 }
 
@@ -125,36 +124,23 @@ describe('sending a picked file', () => {
     return setup;
   }
 
-  test.each<[string, string, string | undefined, string | undefined]>([
-    ['a comment becomes the text, as typed', '  Mon champ  ', undefined, '  Mon champ  '],
-    ['a blank comment leaves the text as it was', '   ', 'reste', 'reste'],
-    ['no comment, no text', '', undefined, undefined],
-  ])('%s', async (_case, comment, before, sentText) => {
+  test.each<[string, string, string | undefined]>([
+    ['a comment is the caption, as typed', '  Mon champ  ', '  Mon champ  '],
+    ['a blank comment is no caption', '   ', undefined],
+    ['no comment, no caption', '', undefined],
+  ])('%s; the file goes with it, in one send, and the picker lets it go', async (_case, comment, caption) => {
     const { controller, chat } = await picked();
-    chat.content = before;
-    await controller.sendWithComment(5, comment);
-    expect(chat.sent).toEqual([{ chatId: 5, isRecording: true, content: sentText, file: file('photo.jpg') }]);
-    expect(chat.reloads).toEqual([5]);
+    expect(await controller.sendWithComment(5, comment)).toBe(true);
+    expect(chat.sent).toEqual([{ chatId: 5, kind: 'file', content: caption, file: file('photo.jpg') }]);
     expect(controller.file).toBeUndefined();
   });
 
-  test('a preview closed without sending drops its file: the next text goes alone', async () => {
-    const { controller, chat, service } = await picked();
+  test('a preview closed without sending drops its file', async () => {
+    const { controller, service, chat } = await picked();
     controller.discardPending(5);
     expect(service.released).toEqual([file('photo.jpg')]);
-    chat.content = 'Bonjour';
-    await chat.sendMessage(5);
-    expect(chat.sent).toEqual([{ chatId: 5, isRecording: false, content: 'Bonjour', file: undefined }]);
-  });
-
-  test('a text sent while a file is pending never carries it, in its conversation or another', async () => {
-    const { controller, chat } = await picked();
-    for (const chatId of [5, 6]) {
-      chat.content = 'texte';
-      await chat.sendMessage(chatId);
-    }
-    expect(chat.sent.map((s) => s.file)).toEqual([undefined, undefined]);
-    expect(controller.pickedFileFor(5)).toEqual(file('photo.jpg'));
+    expect(await controller.sendMedia(5)).toBe(false);
+    expect(chat.sent).toEqual([]);
   });
 
   test('closing the preview of another conversation leaves this one pending', async () => {
@@ -163,30 +149,7 @@ describe('sending a picked file', () => {
     expect(controller.pickedFileFor(5)).toEqual(file('photo.jpg'));
   });
 
-  test('a send that fails drops the file and its caption, so no later message carries them', async () => {
-    const { controller, chat } = await picked();
-    chat.stores = false;
-    await controller.sendWithComment(5, 'Légende');
-    expect(controller.file).toBeUndefined();
-    expect(chat.content).toBeUndefined();
-    expect(chat.reloads).toEqual([]);
-    chat.stores = true;
-    chat.content = 'Plus tard';
-    await chat.sendMessage(5);
-    expect(chat.sent).toEqual([{ chatId: 5, isRecording: false, content: 'Plus tard', file: undefined }]);
-  });
-
-  test('a send that throws is told to the user', async () => {
-    const { controller, chat } = await picked();
-    chat.sendMessage = async () => {
-      throw new Error('boom');
-    };
-    await controller.sendMedia(5);
-    expect(snackbar()).toBe('Erreur innatendue, patientez un moment et réessayez');
-    expect(controller.file).toBeUndefined();
-  });
-
-  test('a file picked while the previous one is on its way stays pending after that send', async () => {
+  test('a file picked while the previous one is on its way is the next preview\'s, not the first send\'s', async () => {
     const { controller, chat, service } = await picked('first.jpg');
     const sending = controller.sendMedia(5);
     service.next = Outcome.success(file('second.jpg'));
@@ -194,6 +157,17 @@ describe('sending a picked file', () => {
     await sending;
     expect(chat.sent.map((s) => s.file?.name)).toEqual(['first.jpg']);
     expect(controller.pickedFileFor(5)?.name).toBe('second.jpg');
+  });
+
+  test('a file over the upload limit is refused before its preview', async () => {
+    const { controller, service, chat } = setUp();
+    const big = { ...file('film.mp4'), size: 26 * 1024 * 1024 };
+    service.next = Outcome.success(big);
+    await controller.pickVideo(5);
+    expect(pushed).toEqual([]);
+    expect(snackbar()).toBe('Fichier trop volumineux (max. 25 Mo)');
+    expect(service.released).toEqual([big]);
+    expect(chat.sent).toEqual([]);
   });
 });
 
@@ -211,9 +185,8 @@ describe('voice notes', () => {
     await flush();
     expect(recorder.calls).toEqual(['start /cache/1766236800123.mp3', 'stop']);
     expect(chat.sent).toEqual([
-      { chatId: 9, isRecording: true, content: undefined, file: { uri: '/cache/1766236800123.mp3', name: '1766236800123.mp3' } },
+      { chatId: 9, kind: 'voice', content: undefined, file: { uri: '/cache/1766236800123.mp3', name: '1766236800123.mp3' } },
     ]);
-    expect(chat.reloads).toEqual([9]);
     expect(controller.audioPath).toBe('/cache/1766236800123.mp3');
   });
 
@@ -221,9 +194,7 @@ describe('voice notes', () => {
     const service = new FakePickerHelper();
     const recorder = new FakeRecorder();
     let now = 1000000000000;
-    let controller: PickerController | undefined;
-    const chat = new FakeChat(() => controller as PickerController);
-    controller = new PickerController(service, recorder, () => chat, () => now);
+    const controller = new PickerController(service, recorder, () => new FakeChat(), () => now);
     await controller.initializeRecord();
     await controller.startRecord();
     now += 5;
@@ -274,19 +245,6 @@ describe('voice notes', () => {
     const { controller, recorder } = setUp(1766236800999);
     await controller.startRecord();
     expect(recorder.calls).toEqual(['start /cache/1766236800999.mp3']);
-  });
-
-  test('a failed voice-note send is not carried by the next text', async () => {
-    const { controller, chat } = await ready();
-    chat.stores = false;
-    await controller.startRecord();
-    await controller.sendRecord(9);
-    await flush();
-    expect(controller.file).toBeUndefined();
-    chat.stores = true;
-    chat.content = 'ok';
-    await chat.sendMessage(9);
-    expect(chat.sent).toEqual([{ chatId: 9, isRecording: false, content: 'ok', file: undefined }]);
   });
 });
 

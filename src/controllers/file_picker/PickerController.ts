@@ -2,13 +2,14 @@ import type { Controller } from '@/controllers/core/ControllerRegistry';
 import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
 import { push } from '@/controllers/core/navigation';
 import { releaseSoundFocus, takeSoundFocus, type SoundHolder } from '@/controllers/media_players/soundFocus';
-import type { DeviceFile, PendingFileSource } from '@/models/chat/DeviceFile';
+import { fileSize, type DeviceFile } from '@/models/chat/DeviceFile';
 import { MediaType } from '@/models/itk/MediaType';
 import { AppError, appErrorText } from '@/services/core/AppError';
 import type { Outcome } from '@/services/core/Outcome';
 import { logger } from '@/services/core/logger';
 import type { PickerHelper } from '@/services/file_picker_helper/PickerHelper';
 import { PickerHelperImpl } from '@/services/file_picker_helper/PickerHelperImpl';
+import { UPLOAD_MAX_BYTES, tooLargeText } from '@/services/chat_helper/limits';
 import { showErrorSnackbar } from '@/controllers/core/notifications';
 
 import { createVoiceRecorder } from './recorder/createVoiceRecorder';
@@ -16,10 +17,7 @@ import type { VoiceRecorder } from './recorder/VoiceRecorder';
 
 /** What a send needs of the chat controller, reached through the registry. */
 export interface ChatSender {
-  readonly content?: string;
-  setContent(text: string | undefined): void;
-  sendMessage(chatId: number, isRecording?: boolean): Promise<boolean>;
-  fetchChatMessages(chatId: number): Promise<void>;
+  send(chatId: number, parts: { content?: string; file?: DeviceFile }, kind?: 'text' | 'file' | 'voice'): { accepted: boolean; stored: Promise<boolean> };
 }
 
 const registeredChat = (): ChatSender => ControllerRegistry.get('ChatController');
@@ -30,19 +28,15 @@ interface Pending {
 }
 
 /**
- * Turns a pick or a voice note into the file waiting to be sent, and sends it. A pending file
- * belongs to the conversation it was picked or recorded for: only a send to that conversation
- * carries it, and a preview left without sending drops it.
+ * Turns a pick or a voice note into a file to send, and hands it to the chat's send with its
+ * caption. A picked file waits only for its preview: it belongs to the conversation it was
+ * picked for, and a preview left without sending drops it.
  */
-export class PickerController implements Controller, PendingFileSource {
+export class PickerController implements Controller {
   /** Where the next voice note is recorded; unset until the first `initializeRecord`. */
   audioPath: string | undefined;
 
   private pending: Pending | undefined;
-  /** Set only while a media send hands its file over: a text send never takes a pending file. */
-  private offering = false;
-  /** The file last handed over, which `clearPendingFile` may drop. */
-  private handedOver: DeviceFile | undefined;
   private picking = false;
   private recording = false;
   private readonly focus: SoundHolder = {
@@ -77,18 +71,6 @@ export class PickerController implements Controller, PendingFileSource {
   /** The file picked for `chatId` and not sent yet, for its preview. */
   pickedFileFor(chatId: number): DeviceFile | undefined {
     return this.pending?.chatId === chatId ? this.pending.file : undefined;
-  }
-
-  pendingFileFor(chatId: number): DeviceFile | undefined {
-    if (!this.offering || this.pending?.chatId !== chatId) return undefined;
-    this.handedOver = this.pending.file;
-    return this.pending.file;
-  }
-
-  clearPendingFile(): void {
-    // A file picked while the previous one was on its way stays pending.
-    if (this.pending !== undefined && this.pending.file === this.handedOver) this.dropPending();
-    this.handedOver = undefined;
   }
 
   /** The preview of `chatId` closed without sending: its file goes with it. */
@@ -154,59 +136,32 @@ export class PickerController implements Controller, PendingFileSource {
       showErrorSnackbar(AppError.unexpected);
       return;
     }
-    // Nothing was being recorded: no file is left pending to break the next sends.
+    // Nothing was being recorded: nothing to send.
     if (file === undefined) return;
-    this.setPending(chatId, file);
-    void this.sendMedia(chatId);
     void this.initializeRecord();
+    // A voice note carries no caption: whatever text the bar holds is not its own.
+    await this.chat().send(chatId, { file }, 'voice').stored;
   }
 
   /**
-   * The preview's send: a comment that is not blank becomes the message's text (as typed);
-   * a blank one leaves the chat controller's text as it was.
+   * The preview's send: a comment that is not blank is the file's caption (as typed); the chat
+   * keeps the two together until the back end has stored them, or for "Réessayer".
    */
-  async sendWithComment(chatId: number, comment: string): Promise<void> {
-    const chat = this.chat();
-    const caption = comment.trim() === '' ? undefined : comment;
-    if (caption !== undefined) chat.setContent(caption);
-    const stored = await this.sendMedia(chatId);
-    // A caption whose file was not stored must not go out later with another message.
-    if (!stored && caption !== undefined && chat.content === caption) chat.setContent(undefined);
-  }
-
-  /** Sends the conversation's pending file; true when the back end stored it. */
-  async sendMedia(chatId: number): Promise<boolean> {
-    const pending = this.pending;
-    if (pending?.chatId !== chatId) {
+  async sendWithComment(chatId: number, comment: string): Promise<boolean> {
+    const file = this.pickedFileFor(chatId);
+    if (file === undefined) {
       logger.error('sendMedia: no file for conversation', chatId);
       return false;
     }
-    const chat = this.chat();
-    let sending: Promise<boolean>;
-    this.offering = true;
-    try {
-      sending = chat.sendMessage(chatId, true);
-    } catch (error) {
-      sending = Promise.reject(error);
-    } finally {
-      this.offering = false;
-    }
-    let stored = false;
-    try {
-      stored = await sending;
-    } catch (error) {
-      // The chat controller tells of the failures it meets; this one escaped it.
-      logger.error('sendMedia:', error);
-      showErrorSnackbar(AppError.unexpected);
-    }
-    if (stored) {
-      void chat.fetchChatMessages(chatId);
-      return true;
-    }
-    // The screen that sent it has closed and the failure has been told: the file is not kept
-    // to ride on a later message.
-    if (this.pending === pending) this.dropPending();
-    return false;
+    // The chat holds the file from here; the preview's hold on it ends.
+    this.pending = undefined;
+    const caption = comment.trim() === '' ? undefined : comment;
+    return this.chat().send(chatId, { content: caption, file }).stored;
+  }
+
+  /** The picked file of the conversation, without a caption. */
+  sendMedia(chatId: number): Promise<boolean> {
+    return this.sendWithComment(chatId, '');
   }
 
   pickCamera(chatId: number): Promise<void> {
@@ -237,6 +192,12 @@ export class PickerController implements Controller, PendingFileSource {
         },
         (file) => {
           logger.info(`picked ${file.uri}`);
+          // Refused before its preview, so no caption is typed for a file that cannot go.
+          if ((fileSize(file) ?? 0) > UPLOAD_MAX_BYTES) {
+            showErrorSnackbar(AppError.unexpected, tooLargeText());
+            this.service.release(file);
+            return;
+          }
           this.setPending(chatId, file);
           push('FilePreview', { chatId, kind });
         },

@@ -1,14 +1,11 @@
 import { ControllerRegistry, type Session } from '@/controllers/core/ControllerRegistry';
 import { Observable } from '@/controllers/core/Observable';
 import { currentSession, type SessionTicket } from '@/controllers/core/session';
-import type { ProducerCreationBody } from '@/models/animator/requestBodies';
 import type { DeviceFile } from '@/models/chat/DeviceFile';
-import type { AnimatorHelper } from '@/services/animator_helper/AnimatorHelper';
 import { AnimatorHelperImpl } from '@/services/animator_helper/AnimatorHelperImpl';
-import type { ChatHelper } from '@/services/chat_helper/ChatHelper';
 import { ChatHelperImpl } from '@/services/chat_helper/ChatHelperImpl';
 import { appErrorMessage, AppError } from '@/services/core/AppError';
-import { deliveryOf, type Delivery } from '@/services/core/delivery';
+import type { Delivery } from '@/services/core/delivery';
 import { logger } from '@/services/core/logger';
 import { createNetworkMonitor } from '@/services/network/createNetworkMonitor';
 import type { NetworkEvent, NetworkMonitor } from '@/services/network/NetworkMonitor';
@@ -20,6 +17,7 @@ import type { QueueChannel, SenderLock } from '@/services/outbox_store/SenderLoc
 import type { JsonObject } from '@/utils/json';
 
 import { decodeItem, encodeItem, type OutboxDraft, type OutboxItem, type OutboxKind } from './OutboxItem';
+import { serviceSenders } from './senders';
 import { decodePayment, encodePayment, PAYMENT_PREFIX, type PaymentMemo } from './PaymentMemo';
 
 export type { OutboxDraft, OutboxItem, OutboxKind };
@@ -103,6 +101,7 @@ export class OutboxController {
   private readonly perConversation = new Map<number, Observable<readonly OutboxItem[]>>();
   private readonly sentListeners = new Set<SentListener>();
   private readonly waiters = new Map<string, ((settled: Settled) => void)[]>();
+  private readonly adding = new Map<string, Promise<unknown>>();
   private owner?: string;
   private token = '';
   private ticket: SessionTicket = currentSession();
@@ -256,7 +255,23 @@ export class OutboxController {
     return { item, settled: settled ? await settled : { sent: false, item } };
   }
 
-  private async add(draft: OutboxDraft, wait = false): Promise<{ item: OutboxItem; settled?: Promise<Settled> }> {
+  /**
+   * Messages of one conversation join the queue in the order they were made, even when the
+   * earlier one's file is still being copied: a text typed after a photo must not overtake it.
+   */
+  private add(draft: OutboxDraft, wait = false): Promise<{ item: OutboxItem; settled?: Promise<Settled> }> {
+    if (draft.kind !== 'message') return this.addNow(draft, wait);
+    const lane = `c${draft.conversationId ?? 0}`;
+    const run = (this.adding.get(lane) ?? Promise.resolve()).then(() => this.addNow(draft, wait));
+    const tail = run.catch(() => undefined);
+    this.adding.set(lane, tail);
+    void tail.then(() => {
+      if (this.adding.get(lane) === tail) this.adding.delete(lane);
+    });
+    return run;
+  }
+
+  private async addNow(draft: OutboxDraft, wait: boolean): Promise<{ item: OutboxItem; settled?: Promise<Settled> }> {
     const owner = this.owner;
     const ticket = this.ticket;
     const clientId = this.newId();
@@ -477,24 +492,7 @@ export class OutboxController {
   }
 
   private defaultSender(kind: OutboxKind): OutboxSender {
-    const sender: OutboxSender =
-      kind === 'registration'
-        ? (() => {
-            const service: AnimatorHelper = new AnimatorHelperImpl();
-            return (item, token) => service.deliverProducer(token, item.body as unknown as ProducerCreationBody, item.clientId);
-          })()
-        : (() => {
-            const service: ChatHelper = new ChatHelperImpl();
-            return async (item, token) =>
-              deliveryOf(
-                await service.sendMessage(
-                  token,
-                  item.conversationId ?? 0,
-                  { ...(item.content !== undefined ? { content: item.content } : {}), ...(item.file ? { asset: item.file } : {}) },
-                  item.clientId,
-                ),
-              );
-          })();
+    const sender = serviceSenders(new AnimatorHelperImpl(), new ChatHelperImpl())[kind];
     this.senders[kind] = sender;
     return sender;
   }

@@ -1,3 +1,4 @@
+import { Observable } from '@/controllers/core/Observable';
 import { UserController } from '@/controllers/user_controller/current_user/UserController';
 import { AppError } from '@/services/core/AppError';
 import { Outcome } from '@/services/core/Outcome';
@@ -35,7 +36,7 @@ function workspace(journal: string[], fail: string[] = []) {
     user,
     entries: {
       UserController: user,
-      AnimatorController: { fetchAllProducers: step('producers') },
+      AnimatorController: { fetchAllProducers: step('producers'), producers: new Observable<readonly unknown[]>([]) },
       ProducerController: { fetchAllItks: step('itks') },
       UtilsController: { fetchAll: step('reference') },
       ChatController: { initPusher: step('pusher'), fetchAllChats: step('chats') },
@@ -43,8 +44,9 @@ function workspace(journal: string[], fail: string[] = []) {
   };
 }
 
+// Every step here answers from promises alone: once a macrotask comes round, all of them have run.
 async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((resolve) => setImmediate(resolve));
 }
 
 describe('PrefsController', () => {

@@ -108,14 +108,16 @@ describe('fetchAllItks', () => {
     expect([controller.itksUnavailable.value, controller.itks.value.map((i) => i.id)]).toEqual([false, [6]]);
   });
 
-  test('of two overlapping list loads only the later one counts, and the flag comes down', async () => {
+  test('a second list load while one is on its way runs after it; the later answer is drawn last and the flag comes down', async () => {
     const first = controller.fetchAllItks();
     const second = controller.fetchAllItks();
-    helper.lists[1]!.resolve(Outcome.success([lite(2)]));
-    await second;
-    expect(controller.isFetchingItks.value).toBe(false);
+    expect(helper.listCalls).toHaveLength(1);
     helper.lists[0]!.resolve(Outcome.success([lite(1)]));
     await first;
+    expect(controller.itks.value.map((i) => i.id)).toEqual([1]);
+    while (helper.listCalls.length < 2) await Promise.resolve();
+    helper.lists[1]!.resolve(Outcome.success([lite(2)]));
+    await second;
     expect(controller.itks.value.map((i) => i.id)).toEqual([2]);
     expect(controller.isFetchingItks.value).toBe(false);
   });

@@ -2,12 +2,14 @@ import type { Controller } from '@/controllers/core/ControllerRegistry';
 import { Observable } from '@/controllers/core/Observable';
 import { userController, utilsController } from '@/controllers/core/accessors';
 import { currentRouteName, goBack } from '@/controllers/core/navigation';
-import type { ItkComplete } from '@/models/itk/ItkComplete';
-import type { ItkLite } from '@/models/itk/ItkLite';
+import { ReadThrough } from '@/controllers/core/ReadThrough';
+import { ItkComplete } from '@/models/itk/ItkComplete';
+import { ItkLite } from '@/models/itk/ItkLite';
 import { appErrorText } from '@/services/core/AppError';
 import { logger } from '@/services/core/logger';
 import type { ProducerHelper } from '@/services/producer_helper/ProducerHelper';
 import { ProducerHelperImpl } from '@/services/producer_helper/ProducerHelperImpl';
+import { asObject, reqList } from '@/utils/json';
 import { showErrorSnackbar } from '@/controllers/core/notifications';
 import { currentSession } from '@/controllers/core/sessionTicket';
 
@@ -26,12 +28,41 @@ export class ProducerController implements Controller {
   private listRequest = 0;
   private detailsRequest = 0;
 
+  // Both are drawn from the device first, then from the network's answer.
+  private readonly itkList = new ReadThrough<number, ItkLite[]>({
+    name: 'fetchAllItks',
+    key: (sectorId) => `itks?sector_id=${sectorId}`,
+    decode: (answer) => reqList(asObject(answer), 'data', ItkLite.fromMap),
+    fetch: (sectorId, keep) => this.service.getAllIks(userController().token, sectorId, keep),
+    publish: (list) => {
+      this.itksUnavailable.value = false;
+      this.itks.value = list;
+    },
+  });
+
+  private readonly itkDetails = new ReadThrough<number, ItkComplete>({
+    name: 'fetchItkDetails',
+    key: (id) => `itks/${id}`,
+    decode: (answer) => ItkComplete.fromMap(asObject(answer), utilsController().facultiesMap),
+    fetch: (id, keep) => this.service.getItkDetails(userController().token, id, utilsController().facultiesMap, keep),
+    publish: (itk) => {
+      this.completeItk.value = itk;
+      this.isFetchingItkDetails.value = false;
+    },
+  });
+
+  /** The time of the stored copy on screen when the network could not confirm it, for the banners. */
+  readonly itksCopyTime = this.itkList.copyTime;
+  readonly itkCopyTime = this.itkDetails.copyTime;
+
   constructor(service?: ProducerHelper) {
     this.service = service ?? new ProducerHelperImpl();
   }
 
   /** The next user of the phone sees nothing of this one's itineraries, even from a late answer. */
   onSignedOut(): void {
+    this.itkList.reset();
+    this.itkDetails.reset();
     this.itks.value = [];
     this.itksUnavailable.value = false;
     this.completeItk.value = undefined;
@@ -56,22 +87,16 @@ export class ProducerController implements Controller {
       logger.error('fetchAllItks: the producer details are not loaded, no value chain to ask for');
       return;
     }
-    const outcome = await this.service.getAllIks(users.token, producer.sector.id);
-    if (!current()) {
+    const result = await this.itkList.load(producer.sector.id);
+    if (result.from === 'dropped' || !current()) {
       logger.info('fetchAllItks: a later load or a sign-out came first; answer dropped');
       return;
     }
     this.isFetchingItks.value = false;
-    outcome.fold(
-      (error) => {
-        this.itksUnavailable.value = true;
-        logger.error('fetchAllItks:', appErrorText(error));
-      },
-      (list) => {
-        this.itksUnavailable.value = false;
-        this.itks.value = list;
-      },
-    );
+    if (result.from === 'network') return;
+    logger.error('fetchAllItks:', appErrorText(result.error));
+    // A list drawn from the device says so in its banner; only no list at all is a failure.
+    if (result.from === 'nothing') this.itksUnavailable.value = true;
   }
 
   /**
@@ -81,26 +106,24 @@ export class ProducerController implements Controller {
    */
   async fetchItkDetails(id: number): Promise<boolean> {
     this.isFetchingItkDetails.value = true;
-    const ticket = currentSession();
     const request = ++this.detailsRequest;
-    const outcome = await this.service.getItkDetails(userController().token, id, utilsController().facultiesMap);
-    if (!ticket.live() || request !== this.detailsRequest) {
+    const result = await this.itkDetails.load(id, { restart: true });
+    if (request !== this.detailsRequest || result.from === 'dropped') {
       logger.info(`fetchItkDetails(${id}): a later itinerary or a sign-out came first; answer dropped`);
       return false;
     }
-    return outcome.fold(
-      (error) => {
-        logger.error(`fetchItkDetails(${id}):`, appErrorText(error));
+    switch (result.from) {
+      case 'nothing':
+        logger.error(`fetchItkDetails(${id}):`, appErrorText(result.error));
         // Close only the overview that is waiting for this itinerary, not whatever the user went to.
         if (currentRouteName() === 'ItkDetails') goBack();
-        showErrorSnackbar(error, 'Veuillez rééssayer');
+        showErrorSnackbar(result.error, 'Veuillez rééssayer');
         return false;
-      },
-      (itk) => {
-        this.completeItk.value = itk;
-        this.isFetchingItkDetails.value = false;
+      case 'device':
+        logger.error(`fetchItkDetails(${id}): the device's copy stays`, appErrorText(result.error));
         return true;
-      },
-    );
+      case 'network':
+        return true;
+    }
   }
 }

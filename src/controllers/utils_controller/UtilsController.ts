@@ -1,12 +1,15 @@
 import { Observable } from '@/controllers/core/Observable';
 import { userController } from '@/controllers/core/accessors';
-import type { Faculty, Group, Language, Locality } from '@/models/utils/NamedRecord';
-import type { Pricing } from '@/models/utils/Pricing';
+import { ReadThrough } from '@/controllers/core/ReadThrough';
+import { Faculty, Group, Language, Locality } from '@/models/utils/NamedRecord';
+import { Pricing } from '@/models/utils/Pricing';
 import { appErrorText } from '@/services/core/AppError';
 import type { Outcome } from '@/services/core/Outcome';
 import { logger } from '@/services/core/logger';
+import type { AnswerSink } from '@/services/local_store/answerText';
 import type { UtilsHelper } from '@/services/utils_helper/UtilsHelper';
 import { UtilsHelperImpl } from '@/services/utils_helper/UtilsHelperImpl';
+import { asObject, reqList, type JsonObject } from '@/utils/json';
 
 // A later entry with the same name wins; a Map keeps the position of the first occurrence.
 function byName(items: readonly { name: string; id: number }[]): Map<string, number> {
@@ -44,12 +47,48 @@ export class UtilsController {
     this.isLoading.value = false;
   }
 
-  private async load<T>(name: string, request: (token: string) => Promise<Outcome<T[]>>, store: (list: T[]) => void) {
-    (await request(userController().token)).fold((error) => logger.error(`${name}:`, appErrorText(error)), store);
+  // Each list is drawn from the device's copy first; a list the network fails to give keeps it.
+  private readonly readers = new Map<string, ReadThrough<void, unknown[]>>();
+
+  private async load<T>(
+    name: string,
+    path: string,
+    request: (token: string, keep: AnswerSink) => Promise<Outcome<T[]>>,
+    fromMap: (map: JsonObject) => T,
+    store: (list: T[]) => void,
+  ): Promise<void> {
+    let reader = this.readers.get(name) as ReadThrough<void, T[]> | undefined;
+    if (reader === undefined) {
+      reader = new ReadThrough<void, T[]>({
+        name,
+        key: () => path,
+        decode: (answer) => reqList(asObject(answer), 'data', fromMap),
+        fetch: (_question, keep) => request(userController().token, keep),
+        publish: store,
+      });
+      this.readers.set(name, reader as ReadThrough<void, unknown[]>);
+    }
+    const result = await reader.load();
+    if (result.from === 'device' || result.from === 'nothing') logger.error(`${name}:`, appErrorText(result.error));
+  }
+
+  /** The next user of the phone sees nothing of this one's lists. */
+  onSignedOut(): void {
+    for (const reader of this.readers.values()) reader.reset();
+    this.groups = [];
+    this.languages = [];
+    this.faculties = [];
+    this.pricings = [];
+    this.localities = [];
+    this.facultiesMap = undefined;
+    this.reverseFacultiesMap = undefined;
+    this.reverseGroupsMap = undefined;
+    this.reverseLanguagesMap = undefined;
+    this.reverseLocalitiesMap = undefined;
   }
 
   fetchFaculties(): Promise<void> {
-    return this.load('fetchFaculties', (t) => this.service.getFaculties(t), (list) => {
+    return this.load('fetchFaculties', 'sectors', (t, keep) => this.service.getFaculties(t, keep), Faculty.fromMap, (list) => {
       this.faculties = list;
       this.facultiesMap = new Map(list.map((f) => [f.id, f.name]));
       this.reverseFacultiesMap = byName(list);
@@ -57,28 +96,28 @@ export class UtilsController {
   }
 
   fetchGroups(): Promise<void> {
-    return this.load('fetchGroups', (t) => this.service.getGroups(t), (list) => {
+    return this.load('fetchGroups', 'groups', (t, keep) => this.service.getGroups(t, keep), Group.fromMap, (list) => {
       this.groups = list;
       this.reverseGroupsMap = byName(list);
     });
   }
 
   fetchLanguages(): Promise<void> {
-    return this.load('fetchLanguages', (t) => this.service.getLanguages(t), (list) => {
+    return this.load('fetchLanguages', 'languages', (t, keep) => this.service.getLanguages(t, keep), Language.fromMap, (list) => {
       this.languages = list;
       this.reverseLanguagesMap = byName(list);
     });
   }
 
   fetchLocalities(): Promise<void> {
-    return this.load('fetchLocalities', (t) => this.service.getLocalities(t), (list) => {
+    return this.load('fetchLocalities', 'localities', (t, keep) => this.service.getLocalities(t, keep), Locality.fromMap, (list) => {
       this.localities = list;
       this.reverseLocalitiesMap = byName(list);
     });
   }
 
   fetchPricings(): Promise<void> {
-    return this.load('fetchPricings', (t) => this.service.getPricings(t), (list) => {
+    return this.load('fetchPricings', 'pricings', (t, keep) => this.service.getPricings(t, keep), Pricing.fromMap, (list) => {
       this.pricings = list;
     });
   }

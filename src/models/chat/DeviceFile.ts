@@ -8,12 +8,10 @@ export interface DeviceFile {
   /** The last component of the file's path, sent as the part's file name. */
   readonly name: string;
   readonly blob?: Blob;
+  /** Its size in bytes, when the device tells it: a file over the upload limit is never sent. */
+  readonly size?: number;
 }
 
-/** What the chat controller needs from the attachment controller for a send. */
-export interface PendingFileSource {
-  /** The pending file picked or recorded for this conversation, if any. */
-  pendingFileFor(chatId: number): DeviceFile | undefined;
-  /** Called after a successful send that carried the pending file. */
-  clearPendingFile(): void;
+export function fileSize(file: DeviceFile): number | undefined {
+  return file.size ?? file.blob?.size;
 }

@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 import type { Chat } from '@/models/chat/Chat';
 import { LastMessageType } from '@/models/chat/ChatType';
 import { colors, fonts } from '@/theme';
-import { toTimeString } from '@/utils/format';
 import { MiniCPI } from '@/screens/shared/progress';
 
+import { cardTime } from './cardTime';
 import { openConversation } from './openConversation';
 
 /** The preview line of a card. */
@@ -67,7 +67,7 @@ export function ChatCardFrame({ chat, asAnimator, avatar, nameStyle, testID }: P
       </View>
       <View style={styles.side}>
         <Text style={styles.time} testID={`${testID}.time`}>
-          {toTimeString(chat.time)}
+          {cardTime(chat.time)}
         </Text>
         {chat.unreadCount !== 0 ? (
           <View style={styles.badge} testID={`${testID}.unread`}>

@@ -1,10 +1,12 @@
 import { type ComponentType, useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { chatController } from '@/controllers/core/accessors';
 import { useObservable } from '@/controllers/core/useObservable';
 import type { Chat } from '@/models/chat/Chat';
 import { colors } from '@/theme';
+
+import { PullToRefreshScroll } from '@/screens/animators/shared/PullToRefreshScroll';
 
 import { ListPlaceholder } from './ListPlaceholder';
 
@@ -35,13 +37,12 @@ export function ChatList({ Card, testID }: Props) {
   }
   return (
     <View style={styles.page} testID={testID}>
-      <FlatList
-        data={chats}
-        keyExtractor={(chat) => String(chat.id)}
-        renderItem={({ item }) => <Card chat={item} />}
-        contentContainerStyle={styles.list}
-        testID={`${testID}.list`}
-      />
+      {/* A user has tens of conversations, not thousands: a pulled column, as the empty list has. */}
+      <PullToRefreshScroll onRefresh={reload} testID={`${testID}.list`} contentContainerStyle={styles.list}>
+        {chats.map((chat) => (
+          <Card key={chat.id} chat={chat} />
+        ))}
+      </PullToRefreshScroll>
     </View>
   );
 }

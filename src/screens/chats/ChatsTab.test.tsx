@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type * as ReactNative from 'react-native';
 
 import { push } from '@/controllers/core/navigation';
 import { AppError } from '@/services/core/AppError';
@@ -7,10 +8,19 @@ import { Outcome } from '@/services/core/Outcome';
 import { AnimatorChatsTab } from './AnimatorChatsTab';
 import { ChatsTab } from './ChatsTab';
 import { chatOf, chatWorkspace } from '@/testing/chat/chatWorkspace';
+import { currentSnackbar, resetSnackbarsForTests } from '@/controllers/core/notifications';
 
 jest.mock('@/controllers/core/navigation', () => ({ push: jest.fn(), goBack: jest.fn(), currentRouteName: jest.fn() }));
+// The preset's RefreshControl draws nothing of its props; this one keeps the gesture's handler.
+jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () => {
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
+  return { __esModule: true, default: (props: { testID?: string; onRefresh?: () => void }) => <View testID={props.testID} {...{ onRefresh: props.onRefresh }} /> };
+});
 
-beforeEach(() => jest.mocked(push).mockClear());
+beforeEach(() => {
+  jest.mocked(push).mockClear();
+  resetSnackbarsForTests();
+});
 
 describe.each([
   ['producer', ChatsTab, 'producerHome.chats'],
@@ -48,11 +58,17 @@ test.each([
   expect(screen.getByTestId('chats.card.1.preview')).toHaveTextContent(preview, { exact: true });
 });
 
-test('a card shows the shifted 12-hour time, the unread badge only when not 0, and the kind icon or the initial', async () => {
+test('a card shows the shifted time on the 24-hour clock (the date when not today), the unread badge only when not 0, and the kind icon or the initial', async () => {
+  jest.useFakeTimers({ now: Date.UTC(2024, 2, 5, 18, 0), doNotFake: ['setImmediate', 'setTimeout', 'nextTick'] });
   const { controller } = chatWorkspace();
-  controller.chats.value = [chatOf({ id: 1, unread_count: 3, type: 'news' }), chatOf({ id: 2, unread_count: 0 })];
+  controller.chats.value = [
+    chatOf({ id: 1, unread_count: 3, type: 'news' }),
+    chatOf({ id: 2, unread_count: 0, created_at: '2023-12-31T10:00:00Z' }),
+  ];
   await render(<ChatsTab />);
-  expect(screen.getByTestId('chats.card.1.time')).toHaveTextContent('02:05');
+  jest.useRealTimers();
+  expect(screen.getByTestId('chats.card.1.time')).toHaveTextContent('14:05');
+  expect(screen.getByTestId('chats.card.2.time')).toHaveTextContent('31/12/2023');
   expect(screen.getByTestId('chats.card.1.unread')).toHaveTextContent('3');
   expect(screen.queryByTestId('chats.card.2.unread')).toBeNull();
   await render(<AnimatorChatsTab />);
@@ -80,4 +96,18 @@ test.each([
   expect(push).toHaveBeenCalledTimes(1);
   expect(push).toHaveBeenCalledWith(route, { chatId: 7 });
   expect(service.getAllChats).toHaveBeenCalledTimes(listReloads);
+});
+
+test('a list with conversations is pulled down to reload, and a failed reload is told', async () => {
+  const { controller, service } = chatWorkspace();
+  controller.chats.value = [chatOf({ id: 1 })];
+  controller.chatsState.value = 'loaded';
+  service.getAllChats.mockResolvedValueOnce(Outcome.success([chatOf({ id: 2, name: 'Awa' }), chatOf({ id: 1 })]));
+  await render(<ChatsTab />);
+  await fireEvent(screen.getByTestId('producerHome.chats.list.refresh'), 'refresh');
+  expect(await screen.findByTestId('chats.card.2')).toHaveTextContent(/Awa/);
+  service.getAllChats.mockResolvedValueOnce(Outcome.failure(AppError.socket));
+  await fireEvent(screen.getByTestId('producerHome.chats.list.refresh'), 'refresh');
+  expect(currentSnackbar.value?.kind).toBe('error');
+  expect(screen.getByTestId('chats.card.2')).toBeTruthy();
 });

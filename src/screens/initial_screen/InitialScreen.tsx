@@ -1,15 +1,19 @@
-import { userController } from '@/controllers/core/accessors';
-import { useStartState } from '@/screens/StartScreen';
-import { AnimatorAllTabs } from '@/screens/animators/animator_all_tabs/AnimatorAllTabs';
+import { prefsController, userController } from '@/controllers/core/accessors';
+import { useObservable } from '@/controllers/core/useObservable';
+import { animatorHome, producerHome } from '@/screens/StartScreen';
 import { LoadingScreen } from '@/screens/initial_screen/LoadingScreen';
-import { AllTabs } from '@/screens/producers/all_tabs/AllTabs';
 import { WelcomeScreen } from '@/screens/welcome_screen/WelcomeScreen';
 
-/** The first route: loading, welcome, or the home of the signed-in user's role. */
+/**
+ * The first route, which chooses the first screen: the loading screen while a stored session is
+ * restored, the welcome screen when nobody is signed in, otherwise the home of the signed-in
+ * user's role. It asks the session itself, not the flag read at start-up: the history can bring
+ * this route back after a sign-in or a sign-out of this run.
+ */
 export function InitialScreen() {
-  const state = useStartState();
-  if (state === 'loading') return <LoadingScreen />;
-  if (state === 'signedOut') return <WelcomeScreen />;
-  if (userController().userData?.isAnim) return <AnimatorAllTabs />;
-  return <AllTabs />;
+  const restoring = useObservable(prefsController().isLoading);
+  if (restoring) return <LoadingScreen />;
+  const user = userController().userData;
+  if (user === undefined) return <WelcomeScreen />;
+  return user.isAnim ? <animatorHome.Component /> : <producerHome.Component />;
 }

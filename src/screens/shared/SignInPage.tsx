@@ -48,5 +48,6 @@ const styles = StyleSheet.create({
   full: { width: '100%' },
   scroll: { flexGrow: 1, justifyContent: 'center' },
   column: { alignItems: 'center', margin: 25 },
-  button: { width: '50%' },
+  // Half the row, but never so narrow that "Vérification OTP" breaks in two on a 360-wide phone.
+  button: { width: '50%', minWidth: 190 },
 });

@@ -7,6 +7,7 @@ import type { ProducerLite } from '@/models/users/ProducerLite';
 import type { Subscription } from '@/models/utils/Subscription';
 import type { Delivery } from '@/services/core/delivery';
 import type { Outcome } from '@/services/core/Outcome';
+import type { AnswerSink } from '@/services/local_store/answerText';
 
 /** The mobile-money operators a subscription can be paid through. */
 export type PaymentMode = 'mtn' | 'moov';
@@ -20,14 +21,15 @@ export type SubscriptionBody = {
 };
 
 export interface AnimatorHelper {
-  getDetails(token: string): Promise<Outcome<Animator>>;
+  /** `keep`, where given, receives each answer's JSON, to be stored on the device. */
+  getDetails(token: string, keep?: AnswerSink): Promise<Outcome<Animator>>;
   searchProducer(token: string, text: string): Promise<Outcome<ProducerLite[]>>;
   getPosition(): Promise<Outcome<DeviceLocation>>;
   /** Succeeds with the new subscription's id; `idempotencyKey` is the same for every try of one payment. */
   subscribeProducer(token: string, producerId: number, body: SubscriptionBody, idempotencyKey?: string): Promise<Outcome<number>>;
   getSubscription(token: string, subscriptionId: number): Promise<Outcome<Subscription>>;
-  getProducerDetails(token: string, producerId: number): Promise<Outcome<Producer>>;
-  getProducers(token: string, page: number): Promise<Outcome<AllProducersResult>>;
+  getProducerDetails(token: string, producerId: number, keep?: AnswerSink): Promise<Outcome<Producer>>;
+  getProducers(token: string, page: number, keep?: AnswerSink): Promise<Outcome<AllProducersResult>>;
   /**
    * Succeeds with the created producer's id when the answer carries one as an integer "id", and
    * with nothing otherwise: the creation has happened either way.

@@ -10,6 +10,7 @@ import { HttpClient } from '@/services/core/HttpClient';
 import { Outcome } from '@/services/core/Outcome';
 import { deliver, type Delivery } from '@/services/core/delivery';
 import { guard } from '@/services/core/guard';
+import { kept, type AnswerSink } from '@/services/local_store/answerText';
 import { asObject, isJsonObject, reqInt, reqList } from '@/utils/json';
 import { logger } from '@/services/core/logger';
 
@@ -28,8 +29,8 @@ export class AnimatorHelperImpl implements AnimatorHelper {
     this.location = location ?? new ExpoLocationSource();
   }
 
-  getDetails(token: string): Promise<Outcome<Animator>> {
-    return guard('AnimatorHelper.getDetails', async () => Animator.fromMap(asObject(await this.http.get('auth/profile', token))));
+  getDetails(token: string, keep?: AnswerSink): Promise<Outcome<Animator>> {
+    return guard('AnimatorHelper.getDetails', async () => Animator.fromMap(asObject(kept(await this.http.get('auth/profile', token), keep))));
   }
 
   searchProducer(token: string, text: string): Promise<Outcome<ProducerLite[]>> {
@@ -73,15 +74,15 @@ export class AnimatorHelperImpl implements AnimatorHelper {
     });
   }
 
-  getProducerDetails(token: string, producerId: number): Promise<Outcome<Producer>> {
+  getProducerDetails(token: string, producerId: number, keep?: AnswerSink): Promise<Outcome<Producer>> {
     return guard('AnimatorHelper.getProducerDetails', async () =>
-      Producer.fromAnimatorMap(asObject(await this.http.get(`farmers/${producerId}`, token))),
+      Producer.fromAnimatorMap(asObject(kept(await this.http.get(`farmers/${producerId}`, token), keep))),
     );
   }
 
-  getProducers(token: string, page: number): Promise<Outcome<AllProducersResult>> {
+  getProducers(token: string, page: number, keep?: AnswerSink): Promise<Outcome<AllProducersResult>> {
     return guard('AnimatorHelper.getProducers', async () =>
-      AllProducersResult.fromMap(asObject(await this.http.get(`farmers/?page=${page}&per_page=${PAGE_SIZE}`, token))),
+      AllProducersResult.fromMap(asObject(kept(await this.http.get(`farmers/?page=${page}&per_page=${PAGE_SIZE}`, token), keep))),
     );
   }
 

@@ -42,6 +42,19 @@ describe('reading', () => {
   });
 
   test.each([
+    [undefined, '/api/conversations/7/messages'],
+    [{ limit: 50 }, '/api/conversations/7/messages?limit=50'],
+    [{ afterId: 120 }, '/api/conversations/7/messages?after_id=120'],
+    [{ beforeId: 71, limit: 50 }, '/api/conversations/7/messages?before_id=71&limit=50'],
+  ])('the window %j asks %s', async (window, url) => {
+    const server = await answering(200, '{"data":[]}');
+    const helper = new ChatHelperImpl(new HttpClient({ baseUrl: server.baseUrl, fetchImpl: nodeFetch }));
+    await helper.getChatMessages('t', 7, { id: 4 }, window);
+    await server.close();
+    expect(server.seen[0]?.url).toBe(url);
+  });
+
+  test.each([
     ['an empty list', 200, '{"data":[]}', undefined, 0],
     ['one unknown kind among twenty good ones', 200, `{"data":[${Array.from({ length: 20 }, (_, i) => chat(i)).join(',')},${chat(99, 'group')}]}`, AppError.unexpected, undefined],
     ['no "data"', 200, '{"items":[]}', AppError.unexpected, undefined],
@@ -109,6 +122,35 @@ describe('sending', () => {
     const { request } = await sent({ content: 'écoutez', asset: { uri: 'blob:y', name: 'note.mp3', blob } });
     const body = request?.body ?? '';
     expect(body.indexOf('name="content"')).toBeLessThan(body.indexOf('name="asset"'));
+  });
+
+  test('a delivery sends its key; the stored message it answers is read for the viewer; another answer is no failure', async () => {
+    const server = await answering(201, msg.replace('{', '{"id":12,'));
+    const helper = new ChatHelperImpl(new HttpClient({ baseUrl: server.baseUrl, fetchImpl: multipartFetch }));
+    const stored = await helper.deliverMessage('t', 9, { content: 'x' }, { viewer: { id: 4 }, idempotencyKey: 'k-1' });
+    await server.close();
+    expect(stored.kind === 'sent' ? [stored.value?.id, stored.value?.isSender] : stored).toEqual([12, true]);
+    expect(server.seen[0]?.headers['idempotency-key']).toBe('k-1');
+    const other = await answering(201, '"ok"');
+    const plain = await new ChatHelperImpl(new HttpClient({ baseUrl: other.baseUrl, fetchImpl: multipartFetch })).deliverMessage('t', 9, { content: 'x' }, { viewer: { id: 4 } });
+    await other.close();
+    expect(plain).toEqual({ kind: 'sent', value: undefined });
+  });
+
+  test('a file goes through the uploader, with its progress and its cancel', async () => {
+    const calls: { url: string; token: string; options: object }[] = [];
+    const upload = async (url: string, token: string, _body: FormData, options: { onProgress?: (f: number) => void }) => {
+      calls.push({ url, token, options });
+      options.onProgress?.(0.5);
+      return '';
+    };
+    const progress: number[] = [];
+    const signal = new AbortController().signal;
+    const helper = new ChatHelperImpl(new HttpClient({ baseUrl: 'http://127.0.0.1:9/api/' }), upload, 'http://127.0.0.1:9/api/');
+    const result = await helper.deliverMessage('t', 9, { asset: { uri: 'blob:z', name: 'a.jpg', blob: new Blob(['x']) } }, { onProgress: (f) => progress.push(f), signal });
+    expect(result.kind).toBe('sent');
+    expect(calls[0]).toMatchObject({ url: 'http://127.0.0.1:9/api/conversations/9/messages', token: 't', options: { signal } });
+    expect(progress).toEqual([0.5]);
   });
 
   test('a 422 is reported with the kind its body gives', async () => {

@@ -1,5 +1,8 @@
 import type { DeviceFile } from '@/models/chat/DeviceFile';
 
+import { logger } from '@/services/core/logger';
+
+import { shrinkPhoto } from './photo/shrinkPhoto';
 import {
   lastComponent,
   type DevicePermission,
@@ -57,9 +60,19 @@ const position = permission(
   async () => (await location()).requestForegroundPermissionsAsync(),
 );
 
-function fileAt(uri: string, name?: string | null): DeviceFile {
+function fileAt(uri: string, name?: string | null, size?: number | null): DeviceFile {
   if (!uri) throw new Error('the chosen file has no path on the device');
-  return { uri, name: name || lastComponent(uri) };
+  return { uri, name: name || lastComponent(uri), ...(typeof size === 'number' ? { size } : {}) };
+}
+
+/** The photo as it is sent; one the manipulator cannot read goes as it is (the size limit still holds). */
+async function sentPhoto(file: DeviceFile): Promise<DeviceFile> {
+  try {
+    return await shrinkPhoto(file);
+  } catch (error) {
+    logger.error('shrinkPhoto: kept as picked', String(error));
+    return file;
+  }
 }
 
 const DOCUMENT_TYPES: Record<DocumentKind, string> = { video: 'video/*', audio: 'audio/*' };
@@ -71,21 +84,21 @@ export function createPickerDevice(): PickerDevice {
 
     async pickImage(source: ImageSource) {
       const picker = await imagePicker();
-      // The photo as the camera or the gallery gives it: no size or quality limit.
+      // The photo as the camera or the gallery gives it; it is then made small enough to send.
       const options = { mediaTypes: ['images' as const], quality: 1 };
       const result =
         source === 'camera'
           ? await picker.launchCameraAsync({ ...options, cameraType: picker.CameraType.back })
           : await picker.launchImageLibraryAsync(options);
       const asset = result.canceled ? undefined : result.assets[0];
-      return asset === undefined ? undefined : fileAt(asset.uri, asset.fileName);
+      return asset === undefined ? undefined : sentPhoto(fileAt(asset.uri, asset.fileName, asset.fileSize));
     },
 
     async pickDocument(kind: DocumentKind) {
       const { getDocumentAsync } = await import('expo-document-picker');
       const result = await getDocumentAsync({ type: DOCUMENT_TYPES[kind], multiple: false, copyToCacheDirectory: true });
       const asset = result.canceled ? undefined : result.assets[0];
-      return asset === undefined ? undefined : fileAt(asset.uri, asset.name);
+      return asset === undefined ? undefined : fileAt(asset.uri, asset.name, asset.size);
     },
 
     async temporaryDirectory() {

@@ -1,6 +1,7 @@
 import type { DeviceFile } from '@/models/chat/DeviceFile';
 
 import type { DevicePermission, DocumentKind, ImageSource, PermissionStatus, PickerDevice } from './PickerDevice';
+import { shrinkPhoto } from './photo/shrinkPhoto';
 
 /*
  * The browser has no run-time permission service: nothing is asked at start-up, and the
@@ -40,8 +41,8 @@ const ACCEPT: Record<ImageSource | DocumentKind, string> = {
 };
 
 /**
- * The browser's file chooser. The file is kept as it is (no decoding, no copy): the preview
- * and the upload both read it through the blob.
+ * The browser's file chooser. A video or audio file is kept as it is (no decoding, no copy): the
+ * preview and the upload both read it through the blob. A photo is made small enough to send.
  */
 function choose(kind: ImageSource | DocumentKind): Promise<DeviceFile | undefined> {
   return new Promise((resolve) => {
@@ -69,7 +70,13 @@ export function createPickerDevice(): PickerDevice {
   return {
     startupPermissions: [],
     microphone,
-    pickImage: (source) => choose(source),
+    async pickImage(source) {
+      const picked = await choose(source);
+      if (picked === undefined) return undefined;
+      const sent = await shrinkPhoto(picked);
+      if (sent !== picked) URL.revokeObjectURL(picked.uri);
+      return sent;
+    },
     pickDocument: (kind) => choose(kind),
     // Recordings live in memory; the directory only names them.
     temporaryDirectory: async () => 'tmp/',

@@ -4,6 +4,7 @@ import { Producer } from '@/models/users/Producer';
 import { HttpClient } from '@/services/core/HttpClient';
 import type { Outcome } from '@/services/core/Outcome';
 import { guard } from '@/services/core/guard';
+import { kept, type AnswerSink } from '@/services/local_store/answerText';
 import { asObject, reqList } from '@/utils/json';
 import { logger } from '@/services/core/logger';
 
@@ -16,24 +17,29 @@ export class ProducerHelperImpl implements ProducerHelper {
     this.http = http ?? new HttpClient();
   }
 
-  getDetails(token: string): Promise<Outcome<Producer>> {
+  getDetails(token: string, keep?: AnswerSink): Promise<Outcome<Producer>> {
     return guard('ProducerHelper.getDetails', async () =>
-      Producer.fromMap(asObject(await this.http.get('farmer/auth/profile', token))),
+      Producer.fromMap(asObject(kept(await this.http.get('farmer/auth/profile', token), keep))),
     );
   }
 
-  getAllIks(token: string, sectorId: number): Promise<Outcome<ItkLite[]>> {
+  getAllIks(token: string, sectorId: number, keep?: AnswerSink): Promise<Outcome<ItkLite[]>> {
     return guard('ProducerHelper.getAllIks', async () => {
-      const body = asObject(await this.http.get(`itks?sector_id=${sectorId}`, token));
+      const body = asObject(kept(await this.http.get(`itks?sector_id=${sectorId}`, token), keep));
       const list = reqList(body, 'data', ItkLite.fromMap);
       logger.info(`[${list.map((itk) => itk.toString()).join(', ')}]`);
       return list;
     });
   }
 
-  getItkDetails(token: string, id: number, faculties: ReadonlyMap<number, string> | undefined): Promise<Outcome<ItkComplete>> {
+  getItkDetails(
+    token: string,
+    id: number,
+    faculties: ReadonlyMap<number, string> | undefined,
+    keep?: AnswerSink,
+  ): Promise<Outcome<ItkComplete>> {
     return guard('ProducerHelper.getItkDetails', async () =>
-      ItkComplete.fromMap(asObject(await this.http.get(`itks/${id}`, token)), faculties),
+      ItkComplete.fromMap(asObject(kept(await this.http.get(`itks/${id}`, token), keep)), faculties),
     );
   }
 }

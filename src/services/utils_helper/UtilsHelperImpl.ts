@@ -3,6 +3,7 @@ import { Pricing } from '@/models/utils/Pricing';
 import { HttpClient } from '@/services/core/HttpClient';
 import type { Outcome } from '@/services/core/Outcome';
 import { guard } from '@/services/core/guard';
+import { kept, type AnswerSink } from '@/services/local_store/answerText';
 import { asObject, reqList, type JsonObject } from '@/utils/json';
 
 import type { UtilsHelper } from './UtilsHelper';
@@ -14,27 +15,27 @@ export class UtilsHelperImpl implements UtilsHelper {
     this.http = http ?? new HttpClient();
   }
 
-  private list<T>(path: string, token: string, decode: (map: JsonObject) => T): Promise<Outcome<T[]>> {
-    return guard(`UtilsHelper GET ${path}`, async () => reqList(asObject(await this.http.get(path, token)), 'data', decode));
+  private list<T>(path: string, token: string, decode: (map: JsonObject) => T, keep?: AnswerSink): Promise<Outcome<T[]>> {
+    return guard(`UtilsHelper GET ${path}`, async () => reqList(asObject(kept(await this.http.get(path, token), keep)), 'data', decode));
   }
 
-  getLanguages(token: string) {
-    return this.list('languages', token, Language.fromMap);
+  getLanguages(token: string, keep?: AnswerSink) {
+    return this.list('languages', token, Language.fromMap, keep);
   }
 
-  getPricings(token: string) {
-    return this.list('pricings', token, Pricing.fromMap);
+  getPricings(token: string, keep?: AnswerSink) {
+    return this.list('pricings', token, Pricing.fromMap, keep);
   }
 
-  getLocalities(token: string) {
-    return this.list('localities', token, Locality.fromMap);
+  getLocalities(token: string, keep?: AnswerSink) {
+    return this.list('localities', token, Locality.fromMap, keep);
   }
 
-  getGroups(token: string) {
-    return this.list('groups', token, Group.fromMap);
+  getGroups(token: string, keep?: AnswerSink) {
+    return this.list('groups', token, Group.fromMap, keep);
   }
 
-  getFaculties(token: string) {
-    return this.list('sectors', token, Faculty.fromMap);
+  getFaculties(token: string, keep?: AnswerSink) {
+    return this.list('sectors', token, Faculty.fromMap, keep);
   }
 }

@@ -1,10 +1,13 @@
 import { ChatController } from '@/controllers/chat/ChatController';
 import { Chat } from '@/models/chat/Chat';
 import { ChatMessage, type Viewer } from '@/models/chat/ChatMessage';
-import type { ChatHelper, MessageForm } from '@/services/chat_helper/ChatHelper';
+import type { ChatHelper, MessageForm, SendOptions } from '@/services/chat_helper/ChatHelper';
+import type { Delivery } from '@/services/core/delivery';
 import { Outcome } from '@/services/core/Outcome';
 import { parseJson, type JsonObject } from '@/utils/json';
 import { registerForTests } from '@/testing/registry';
+
+import { testOutbox } from './testOutbox';
 
 export function chatOf(members: Record<string, unknown>): Chat {
   return Chat.fromMap({
@@ -42,10 +45,14 @@ export function chatWorkspace(isAnim = false) {
   const service: jest.Mocked<ChatHelper> = {
     getAllChats: jest.fn(async (_token: string) => Outcome.success<Chat[]>([])),
     getChatMessages: jest.fn(async (_token: string, _id: number, _viewer: Viewer | undefined) => Outcome.success<ChatMessage[]>([])),
-    sendMessage: jest.fn(async (_token: string, _id: number, _form: MessageForm) => Outcome.success()),
+    sendMessage: jest.fn(async (_token: string, _id: number, _form: MessageForm, _key?: string) => Outcome.success()),
+    deliverMessage: jest.fn(
+      async (_token: string, _id: number, _form: MessageForm, _options?: SendOptions): Promise<Delivery<ChatMessage | undefined>> => ({ kind: 'sent', value: undefined }),
+    ),
   };
-  const controller = new ChatController({ service, pendingFiles: () => undefined, connectivity: () => () => undefined });
+  const { outbox } = testOutbox();
+  const controller = new ChatController({ service, outbox: () => outbox, connectivity: () => () => undefined, listDelayMs: 0 });
   const users = { token: 't', userData: { isAnim, token: 't' }, animator: { value: { id: 1 } }, producer: { value: { id: 1 } } };
-  registerForTests({ UserController: users, ChatController: controller });
-  return { controller, service };
+  registerForTests({ UserController: users, ChatController: controller, OutboxController: outbox });
+  return { controller, service, outbox };
 }

@@ -3,7 +3,7 @@ import { AppError } from '@/services/core/AppError';
 import { Outcome } from '@/services/core/Outcome';
 import type { PickerHelper } from '@/services/file_picker_helper/PickerHelper';
 
-import type { ChatSender, PickerController } from '@/controllers/file_picker/PickerController';
+import type { ChatSender } from '@/controllers/file_picker/PickerController';
 import type { VoiceRecorder } from '@/controllers/file_picker/recorder/VoiceRecorder';
 
 export const file = (name: string): DeviceFile => ({ uri: `file:///cache/${name}`, name });
@@ -62,36 +62,15 @@ export class FakeRecorder implements VoiceRecorder {
   }
 }
 
-/**
- * The chat controller as the attachment controller sees it: like the real one, it takes the
- * pending file of the conversation as the send begins and clears it when the send succeeds.
- */
+/** The chat's send as the attachment controller sees it: it records what it was handed. */
 export class FakeChat implements ChatSender {
-  content: string | undefined;
+  accepts = true;
   stores = true;
-  readonly sent: { chatId: number; isRecording: boolean; content?: string; file?: DeviceFile }[] = [];
-  readonly reloads: number[] = [];
+  readonly sent: { chatId: number; kind: string; content?: string; file?: DeviceFile }[] = [];
 
-  constructor(private readonly picker: () => PickerController) {}
-
-  setContent(text: string | undefined): void {
-    this.content = text;
-  }
-
-  async sendMessage(chatId: number, isRecording = false): Promise<boolean> {
-    const source = this.picker();
-    const asset = source.pendingFileFor(chatId);
-    const content = this.content;
-    if (content === undefined && asset === undefined) return false;
-    await Promise.resolve();
-    if (!this.stores) return false;
-    this.sent.push({ chatId, isRecording, content, file: asset });
-    this.content = undefined;
-    if (asset !== undefined) source.clearPendingFile();
-    return true;
-  }
-
-  async fetchChatMessages(chatId: number): Promise<void> {
-    this.reloads.push(chatId);
+  send(chatId: number, parts: { content?: string; file?: DeviceFile }, kind = parts.file === undefined ? 'text' : 'file') {
+    if (!this.accepts) return { accepted: false, stored: Promise.resolve(false) };
+    this.sent.push({ chatId, kind, content: parts.content, file: parts.file });
+    return { accepted: true, stored: Promise.resolve(this.stores) };
   }
 }

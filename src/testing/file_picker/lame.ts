@@ -21,7 +21,9 @@ export interface FrameHeader {
 }
 
 const MPEG1_L3_KBPS = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+const MPEG2_L3_KBPS = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
 const MPEG1_RATES = [44100, 48000, 32000];
+const MPEG2_RATES = [22050, 24000, 16000];
 
 /** Reads the frame header at `at`, or nothing when there is no sync word there. */
 export function frameHeaderAt(bytes: Uint8Array, at: number): FrameHeader | undefined {
@@ -31,9 +33,11 @@ export function frameHeaderAt(bytes: Uint8Array, at: number): FrameHeader | unde
   if (bytes[at] !== 0xff || (b1 & 0xe0) !== 0xe0) return undefined;
   const version = (['MPEG-2.5', 'reserved', 'MPEG-2', 'MPEG-1'] as const)[(b1 >> 3) & 3] ?? 'reserved';
   const layer = (['reserved', 'III', 'II', 'I'] as const)[(b1 >> 1) & 3] ?? 'reserved';
-  const kbps = MPEG1_L3_KBPS[b2 >> 4] ?? 0;
-  const sampleRate = MPEG1_RATES[(b2 >> 2) & 3] ?? 0;
+  const mpeg1 = version === 'MPEG-1';
+  const kbps = (mpeg1 ? MPEG1_L3_KBPS : MPEG2_L3_KBPS)[b2 >> 4] ?? 0;
+  const sampleRate = ((mpeg1 ? MPEG1_RATES : MPEG2_RATES)[(b2 >> 2) & 3] ?? 0) / (version === 'MPEG-2.5' ? 2 : 1);
   const padding = (b2 >> 1) & 1;
-  const length = sampleRate > 0 ? Math.floor((144 * kbps * 1000) / sampleRate) + padding : 0;
+  // An MPEG-2 frame holds half the samples of an MPEG-1 one.
+  const length = sampleRate > 0 ? Math.floor(((mpeg1 ? 144 : 72) * kbps * 1000) / sampleRate) + padding : 0;
   return { version, layer, kbps, sampleRate, mono: b3 >> 6 === 3, length };
 }

@@ -24,7 +24,9 @@ function frames(bytes: Uint8Array) {
 }
 
 describe('Mp3Stream', () => {
-  test.each([44100, 48000])('gives MPEG-1 Layer III mono frames at %i Hz, back to back over the whole file', (rate) => {
+  test.each([
+    [16000, 'MPEG-2', 576],
+  ] as const)('gives Layer III mono frames at 32 kbit/s at %i Hz (%s), back to back over the whole file', (rate, version, perFrame) => {
     const stream = new Mp3Stream(rate);
     const pcm = tone(2, rate);
     // Fed in pieces the size an audio callback hands over, as the recorders do.
@@ -33,23 +35,25 @@ describe('Mp3Stream', () => {
 
     expect(seconds).toBeCloseTo(2, 3);
     const all = frames(bytes);
-    expect(all[0]).toMatchObject({ version: 'MPEG-1', layer: 'III', kbps: 64, sampleRate: rate, mono: true });
-    expect(all.every((f) => f.version === 'MPEG-1' && f.layer === 'III' && f.sampleRate === rate)).toBe(true);
+    expect(all[0]).toMatchObject({ version, layer: 'III', kbps: 32, sampleRate: rate, mono: true });
+    expect(all.every((f) => f.version === version && f.layer === 'III' && f.sampleRate === rate && f.kbps <= 32)).toBe(true);
+    // At most 32 kbit/s over the whole file: 8 KB for two seconds, and the encoder's delay frames.
+    expect(bytes.length).toBeLessThanOrEqual(8000 + 4 * (all[0]?.length ?? 0));
     // Two seconds of sound, give or take the encoder's delay frames.
-    const expected = (2 * rate) / SAMPLES_PER_FRAME;
+    const expected = (2 * rate) / perFrame;
     expect(all.length).toBeGreaterThanOrEqual(Math.floor(expected));
     expect(all.length).toBeLessThanOrEqual(Math.ceil(expected) + 3);
   });
 
   test('clips samples outside -1..1 instead of wrapping them', () => {
     const loud = new Float32Array(SAMPLES_PER_FRAME * 4).fill(3);
-    const stream = new Mp3Stream(44100);
+    const stream = new Mp3Stream(16000);
     stream.write(loud);
     expect(() => frames(stream.end().bytes)).not.toThrow();
   });
 
   test('an empty recording is an empty file of zero seconds', () => {
-    const { bytes, seconds } = new Mp3Stream(44100).end();
+    const { bytes, seconds } = new Mp3Stream(16000).end();
     expect(seconds).toBe(0);
     expect(() => frames(bytes)).not.toThrow();
   });

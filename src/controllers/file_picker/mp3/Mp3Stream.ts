@@ -1,8 +1,11 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
 
-/** Mono voice at this rate is plenty for speech and small to upload. */
-export const VOICE_KBPS = 64;
-/** Samples in one MPEG-1 Layer III frame. */
+/**
+ * Speech needs no more: 16 kHz mono (MPEG-2 Layer III) at 32 kbit/s keeps the voice clear and
+ * costs a quarter of a megabyte a minute, half of what 64 kbit/s cost.
+ */
+export const VOICE_KBPS = 32;
+/** Samples the encoder is fed at a time (a multiple of both layers' frames). */
 export const SAMPLES_PER_FRAME = 1152;
 
 function toInt16(pcm: Float32Array): Int16Array {

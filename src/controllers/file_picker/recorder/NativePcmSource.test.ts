@@ -37,17 +37,17 @@ beforeEach(() => {
   startAnswer = { status: 'success' };
 });
 
-test('asks for mono 32 kHz, hands on the first channel, and closes what it opened', async () => {
+test('asks for mono 16 kHz, hands on the first channel, and closes what it opened', async () => {
   const source = new NativePcmSource(load);
   const received: Float32Array[] = [];
-  await expect(source.open((pcm) => received.push(pcm), () => undefined)).resolves.toBe(32000);
+  await expect(source.open((pcm) => received.push(pcm), () => undefined)).resolves.toBe(16000);
   const samples = new Float32Array([0.1, -0.2]);
   deliver?.({ buffer: { getChannelData: (c) => (c === 0 ? samples : new Float32Array()) } });
   expect(received).toEqual([samples]);
   await source.close();
   await source.close();
   expect(journal).toEqual([
-    'ready {"sampleRate":32000,"bufferLength":4096,"channelCount":1}',
+    'ready {"sampleRate":16000,"bufferLength":4096,"channelCount":1}',
     'onError',
     'start',
     'clear ready',

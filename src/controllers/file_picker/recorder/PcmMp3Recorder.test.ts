@@ -8,7 +8,7 @@ import type { PcmSource } from './VoiceRecorder';
 
 jest.mock('@breezystack/lamejs', () => jest.requireActual<{ loadLame: () => unknown }>('@/testing/file_picker/lame').loadLame());
 
-const RATE = 44100;
+const RATE = 16000;
 const chunk = (n = 4096) => new Float32Array(n).map((_, i) => 0.3 * Math.sin(i / 10));
 
 /** A microphone that hands over what the test pushes, and may open slowly or not at all. */
@@ -57,7 +57,7 @@ describe('PcmMp3Recorder', () => {
     const file = await recorder.stop();
     expect(file).toEqual({ uri: 'file:///cache/1766236800123.mp3', name: '1766236800123.mp3' });
     const bytes = written[0]?.bytes ?? new Uint8Array();
-    expect(frameHeaderAt(bytes, 0)).toMatchObject({ version: 'MPEG-1', layer: 'III', sampleRate: RATE });
+    expect(frameHeaderAt(bytes, 0)).toMatchObject({ version: 'MPEG-2', layer: 'III', kbps: 32, sampleRate: RATE });
     expect(source.closes).toBe(1);
   });
 
@@ -108,7 +108,7 @@ describe('EncoderSession (the worker side)', () => {
     if (reply?.type !== 'done') throw new Error('expected the file');
     expect(reply.id).toBe(7);
     expect(reply.seconds).toBeCloseTo((11 * 4096) / RATE, 5);
-    expect(frameHeaderAt(new Uint8Array(reply.bytes), 0)).toMatchObject({ version: 'MPEG-1', layer: 'III', mono: true });
+    expect(frameHeaderAt(new Uint8Array(reply.bytes), 0)).toMatchObject({ version: 'MPEG-2', layer: 'III', kbps: 32, mono: true });
   });
 
   test('a cancel mark answers nothing', () => {

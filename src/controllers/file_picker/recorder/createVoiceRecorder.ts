@@ -2,6 +2,8 @@ import type { AudioRecorder } from 'react-native-audio-api';
 
 import type { DeviceFile } from '@/models/chat/DeviceFile';
 
+import { VOICE_RATE } from '../mp3/encoderProtocol';
+
 import { PcmMp3Recorder } from './PcmMp3Recorder';
 import type { PcmSource, VoiceRecorder } from './VoiceRecorder';
 
@@ -11,7 +13,7 @@ import type { PcmSource, VoiceRecorder } from './VoiceRecorder';
  * the voice note. The module is loaded when a recording starts, not at start-up. The encoder is
  * set up for the rate asked for; the recorder resamples to it where the device records otherwise.
  */
-const SAMPLE_RATE = 32000;
+const SAMPLE_RATE = VOICE_RATE;
 
 type AudioApi = { AudioRecorder: new () => AudioRecorder };
 

@@ -1,6 +1,6 @@
 import type { DeviceFile } from '@/models/chat/DeviceFile';
 
-import type { EncoderReply, StartMessage } from '../mp3/encoderProtocol';
+import { VOICE_RATE, type EncoderReply, type StartMessage } from '../mp3/encoderProtocol';
 import type { VoiceRecorder } from './VoiceRecorder';
 
 // Runs on the audio thread: gathers the 128-sample blocks into larger chunks and posts them
@@ -69,11 +69,6 @@ interface Live {
   reply: Promise<EncoderReply>;
 }
 
-/**
- * 32 kHz, the lowest rate of MPEG-1 Layer III: plenty for speech, and a third fewer samples to
- * encode than the usual 48 kHz. The browser resamples the microphone to it.
- */
-const VOICE_RATE = 32000;
 
 function voiceContext(): AudioContext {
   try {

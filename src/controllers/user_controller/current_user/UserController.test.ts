@@ -36,25 +36,36 @@ describe('UserController', () => {
     expect(user.animator.value?.name).toBe('Rodrigue');
   });
 
-  test.each([
-    ['a later load answered first', (user: UserController) => void user.getAnimatorDetails(), 'new'],
-    ['a sign-out and a new sign-in meanwhile', (user: UserController) => {
-      nextTicket();
-      user.onSignedOut();
-      nextTicket();
-      user.onSignedIn({ userData: new UserData('other', true) });
-    }, undefined],
-  ])('an answer overtaken by %s is not shown', async (_name, meanwhile, shown) => {
+  test('an answer overtaken by a sign-out and a new sign-in meanwhile is not shown', async () => {
     const { helper, calls } = manual();
     const user = new UserController(helper, fakeProducerHelper());
     user.onSignedIn({ userData: new UserData('tok', true) });
     const late = user.getAnimatorDetails();
-    meanwhile(user);
-    calls[1]?.answer(Outcome.success(animator('new')));
+    nextTicket();
+    user.onSignedOut();
+    nextTicket();
+    user.onSignedIn({ userData: new UserData('other', true) });
     calls[0]?.answer(Outcome.success(animator('old')));
     await late;
-    await Promise.resolve();
-    expect(user.animator.value?.name).toBe(shown);
+    expect(user.animator.value).toBeUndefined();
+  });
+
+  test('a second load while one is on its way waits for it, and its answer is drawn last', async () => {
+    const { helper, calls } = manual();
+    const user = new UserController(helper, fakeProducerHelper());
+    user.onSignedIn({ userData: new UserData('tok', true) });
+    const first = user.getAnimatorDetails();
+    const second = user.getAnimatorDetails();
+    const third = user.getAnimatorDetails();
+    expect(calls).toHaveLength(1);
+    calls[0]?.answer(Outcome.success(animator('old')));
+    await first;
+    expect(user.animator.value?.name).toBe('old');
+    while (calls.length < 2) await Promise.resolve();
+    calls[1]?.answer(Outcome.success(animator('new')));
+    await Promise.all([second, third]);
+    expect(calls).toHaveLength(2);
+    expect(user.animator.value?.name).toBe('new');
   });
 
   test('a sign-out forgets the user, and the producer details load for a producer', async () => {

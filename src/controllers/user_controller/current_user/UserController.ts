@@ -1,16 +1,18 @@
 import type { Session } from '@/controllers/core/ControllerRegistry';
 import { Observable } from '@/controllers/core/Observable';
-import { currentSession } from '@/controllers/core/sessionTicket';
-import type { Animator } from '@/models/users/Animator';
-import type { Producer } from '@/models/users/Producer';
+import { ReadThrough } from '@/controllers/core/ReadThrough';
+import { setUserScope } from '@/controllers/core/deviceStore';
+import { Animator } from '@/models/users/Animator';
+import { Producer } from '@/models/users/Producer';
 import type { UserData } from '@/models/users/UserData';
 import type { AnimatorHelper } from '@/services/animator_helper/AnimatorHelper';
 import { AnimatorHelperImpl } from '@/services/animator_helper/AnimatorHelperImpl';
 import { appErrorText } from '@/services/core/AppError';
-import type { Outcome } from '@/services/core/Outcome';
 import { logger } from '@/services/core/logger';
 import type { ProducerHelper } from '@/services/producer_helper/ProducerHelper';
+import { userScope } from '@/services/local_store/LocalStore';
 import { ProducerHelperImpl } from '@/services/producer_helper/ProducerHelperImpl';
+import { asObject } from '@/utils/json';
 
 /** Who is signed in; screens observe the details, which arrive after the home is drawn. Only the session writes `userData`. */
 export class UserController {
@@ -35,12 +37,16 @@ export class UserController {
   }
 
   onSignedIn(session: Session): void {
+    this.animatorDetails.reset();
+    this.producerDetails.reset();
     this.session = session.userData;
     this.animator.value = undefined;
     this.producer.value = undefined;
   }
 
   onSignedOut(): void {
+    this.animatorDetails.reset();
+    this.producerDetails.reset();
     this.session = undefined;
     this.animator.value = undefined;
     this.producer.value = undefined;
@@ -48,35 +54,41 @@ export class UserController {
 
   // Loads overlap (the restore, a sign-in, a new sign-in after a sign-out): only the answer to the
   // latest call for the session still current is kept, so a late answer never shows another user.
-  private readonly loads = new Map<string, number>();
+  // The profile is drawn from the device's copy first; its id names the user's records there.
+  private readonly animatorDetails = new ReadThrough<void, Animator>({
+    name: 'getAnimatorDetails',
+    key: () => 'profile',
+    decode: (answer) => Animator.fromMap(asObject(answer)),
+    fetch: (_question, keep) => this.animatorHelper.getDetails(this.token, keep),
+    publish: (animator) => {
+      this.animator.value = animator;
+      setUserScope(userScope('animator', animator.id));
+      logger.info(animator.toString());
+    },
+  });
 
-  private async load<T>(name: string, request: (token: string) => Promise<Outcome<T>>, store: (value: T) => void): Promise<void> {
-    const call = (this.loads.get(name) ?? 0) + 1;
-    this.loads.set(name, call);
-    const ticket = currentSession();
-    (await request(this.token)).fold(
-      (error) => logger.error(`${name}:`, appErrorText(error)),
-      (value) => {
-        if (call !== this.loads.get(name) || !ticket.live()) {
-          logger.info(`${name}: a later load or another session replaced this answer`);
-          return;
-        }
-        store(value);
-      },
-    );
+  private readonly producerDetails = new ReadThrough<void, Producer>({
+    name: 'getProducerDetails',
+    key: () => 'profile',
+    decode: (answer) => Producer.fromMap(asObject(answer)),
+    fetch: (_question, keep) => this.producerHelper.getDetails(this.token, keep),
+    publish: (producer) => {
+      this.producer.value = producer;
+      setUserScope(userScope('producer', producer.id));
+      logger.info(producer.toString());
+    },
+  });
+
+  private async load<T>(reader: ReadThrough<void, T>): Promise<void> {
+    const result = await reader.load();
+    if (result.from === 'device' || result.from === 'nothing') logger.error('user details:', appErrorText(result.error));
   }
 
   getAnimatorDetails(): Promise<void> {
-    return this.load('getAnimatorDetails', (token) => this.animatorHelper.getDetails(token), (animator) => {
-      this.animator.value = animator;
-      logger.info(animator.toString());
-    });
+    return this.load(this.animatorDetails);
   }
 
   getProducerDetails(): Promise<void> {
-    return this.load('getProducerDetails', (token) => this.producerHelper.getDetails(token), (producer) => {
-      this.producer.value = producer;
-      logger.info(producer.toString());
-    });
+    return this.load(this.producerDetails);
   }
 }

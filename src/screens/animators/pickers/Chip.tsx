@@ -27,6 +27,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     margin: 4,
+    // A name longer than the line wraps inside its chip instead of running past the sheet's edge.
+    flexShrink: 1,
     backgroundColor: colors.white,
   },
   selected: { backgroundColor: colors.green },

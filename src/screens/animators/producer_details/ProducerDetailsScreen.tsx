@@ -7,6 +7,7 @@ import { animatorController } from '@/controllers/core/accessors';
 import { push } from '@/controllers/core/navigation';
 import { useObservable } from '@/controllers/core/useObservable';
 import { PullToRefreshScroll } from '@/screens/animators/shared/PullToRefreshScroll';
+import { OfflineBanner } from '@/screens/shared/OfflineBanner';
 import { colors } from '@/theme';
 
 import { ProducerInfos } from './ProducerInfos';
@@ -51,6 +52,7 @@ export function ProducerDetailsScreen() {
 
   return (
     <PullToRefreshScroll testID="producerDetails.screen" onRefresh={refresh}>
+      <OfflineBanner copyTime={animatorController().pages.detailsCopyTime} testID="producerDetails.offline" />
       <ProducerInfos producer={producer} />
       <View style={styles.gap} />
       <ProducerSubscriptionInfos producer={producer} />

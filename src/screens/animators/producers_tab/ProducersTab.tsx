@@ -5,6 +5,7 @@ import { animatorController } from '@/controllers/core/accessors';
 import { push } from '@/controllers/core/navigation';
 import { useObservable } from '@/controllers/core/useObservable';
 import { FarmerList } from '@/screens/animators/shared/FarmerList';
+import { OfflineBanner } from '@/screens/shared/OfflineBanner';
 import { colors, fonts } from '@/theme';
 
 import { PagesSection } from './PagesSection';
@@ -15,9 +16,13 @@ export function ProducersTab() {
   const fetching = useObservable(controller.isFetchingProducers);
   const producers = useObservable(controller.producers);
   const unavailable = useObservable(controller.producersUnavailable);
+  const page = useObservable(controller.currentPage);
+  // A page drawn from the device stays on screen while the network's answer is awaited.
+  const drawn = producers.length > 0 && page === controller.pageAsked;
   return (
     <View style={styles.page} testID="producers.screen">
       <PagesSection />
+      <OfflineBanner copyTime={controller.pages.pageCopyTime} testID="producers.offline" />
       <View style={styles.list}>
         {unavailable && !fetching ? (
           <View style={styles.unavailable} testID="producers.unavailable">
@@ -29,7 +34,7 @@ export function ProducersTab() {
         ) : (
           <FarmerList
             producers={producers}
-            loading={fetching}
+            loading={fetching && !drawn}
             listTestID="producers.list"
             loadingTestID="producers.loading"
             contentContainerStyle={styles.listContent}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { animatorController, utilsController } from '@/controllers/core/accessors';
@@ -8,6 +8,7 @@ import { showLocalityPicker, showMultipleChoicePicker, showSingleChoicePicker } 
 import { SheetHost, useSheets } from '@/screens/animators/sheets/SheetHost';
 import { TextField } from '@/screens/shared/TextField';
 import { YellowButton } from '@/screens/shared/YellowButton';
+import { useDraft } from '@/screens/shared/useDraft';
 import { useField } from '@/screens/shared/useField';
 import { colors } from '@/theme';
 import { MiniCPI } from '@/screens/shared/progress';
@@ -16,6 +17,42 @@ import { validateEmail, validatePhoneNumber, validateSimpleString } from '@/util
 import { ChoiceField } from './ChoiceField';
 
 const optionalEmail = (text: string) => validateEmail(text, false);
+
+interface Draft {
+  lastname: string;
+  firstname: string;
+  phone: string;
+  email: string;
+  locality: string;
+  language: string;
+  faculty: string;
+  groups: string[];
+}
+const NO_DRAFT: Draft = { lastname: '', firstname: '', phone: '', email: '', locality: '', language: '', faculty: '', groups: [] };
+const EMPTY_DRAFT = JSON.stringify(NO_DRAFT);
+
+/** A kept draft, field by field; what is not a text (a draft of another version) is left empty. */
+function readDraft(text: string): Draft {
+  let kept: unknown;
+  try {
+    kept = JSON.parse(text);
+  } catch {
+    return NO_DRAFT;
+  }
+  const map = typeof kept === 'object' && kept !== null ? (kept as Record<string, unknown>) : {};
+  const field = (key: keyof Draft) => (typeof map[key] === 'string' ? map[key] : '');
+  const groups = Array.isArray(map.groups) ? map.groups.filter((g): g is string => typeof g === 'string') : [];
+  return {
+    lastname: field('lastname'),
+    firstname: field('firstname'),
+    phone: field('phone'),
+    email: field('email'),
+    locality: field('locality'),
+    language: field('language'),
+    faculty: field('faculty'),
+    groups,
+  };
+}
 const names = (list: readonly { name: string }[]) => list.map((item) => item.name);
 
 function RegistrationForm() {
@@ -30,6 +67,26 @@ function RegistrationForm() {
   const [language, setLanguage] = useState('');
   const [faculty, setFaculty] = useState('');
   const [groups, setGroups] = useState<string[]>([]);
+
+  // What is typed is kept on the device until the producer is registered.
+  const keep = useDraft('registration', (text) => {
+    const draft = readDraft(text);
+    lastname.setValue(draft.lastname);
+    firstname.setValue(draft.firstname);
+    phone.setValue(draft.phone);
+    email.setValue(draft.email);
+    setLocality(draft.locality);
+    setLanguage(draft.language);
+    setFaculty(draft.faculty);
+    setGroups(draft.groups);
+  });
+  const typed = JSON.stringify({ lastname: lastname.value, firstname: firstname.value, phone: phone.value, email: email.value, locality, language, faculty, groups });
+  const changed = useRef(false);
+  useEffect(() => {
+    if (typed === EMPTY_DRAFT && !changed.current) return;
+    changed.current = true;
+    keep(typed === EMPTY_DRAFT ? '' : typed);
+  }, [typed, keep]);
 
   // Once the form has been submitted, the choices are checked at every redraw.
   const choiceError = (value: string, message: string) => (autovalidate && value === '' ? message : null);

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { animatorController } from '@/controllers/core/accessors';
 import { useObservable } from '@/controllers/core/useObservable';
 import { FarmerList } from '@/screens/animators/shared/FarmerList';
+import { useDraft } from '@/screens/shared/useDraft';
 import { colors, fonts } from '@/theme';
 
 /** Producer search: one request per change that leaves a non-blank text. */
@@ -15,8 +16,15 @@ export function SearchScreen() {
   const results = useObservable(controller.searchResults);
   const foundNothing = useObservable(controller.searchFoundNothing);
 
+  // The text is kept on the device until cleared; a reload asks for it again.
+  const keep = useDraft('search', (kept) => {
+    setText(kept);
+    if (kept.trim() !== '') void animatorController().searchProducer(kept);
+  });
+
   const onChange = (next: string) => {
     setText(next);
+    keep(next);
     // Trimmed only to decide; the text goes out as typed.
     if (next.trim() === '') return;
     void animatorController().searchProducer(next);
@@ -24,6 +32,7 @@ export function SearchScreen() {
 
   const clear = () => {
     setText('');
+    keep('');
     animatorController().clearSearch();
   };
 

@@ -8,6 +8,7 @@ import { AnimatorPhotoMessage } from './AnimatorPhotoMessage';
 import { AnimatorTextMessage } from './AnimatorTextMessage';
 import { AnimatorVideoMessage } from './AnimatorVideoMessage';
 import { AudioMessage } from './AudioMessage';
+import { FileBubble } from './FileBubble';
 import { PhotoMessage } from './PhotoMessage';
 import { TextMessage } from './TextMessage';
 import { VideoMessage } from './VideoMessage';
@@ -28,9 +29,15 @@ const animatorSide: Record<ChatMessageType, Bubble> = {
   [ChatMessageType.audio]: AnimatorAudioMessage,
 };
 
-/** The bubble of a message by its kind; a media kind without its file shows as text. */
+/**
+ * The bubble of a message by its kind; a media kind without its file shows as text, and a file of
+ * no media kind (a PDF) as a file bubble, not as its caption alone.
+ */
 export function messageContaint(message: ChatMessage, asAnimator: boolean, testID: string): ReactElement {
   const kind = message.media === undefined ? ChatMessageType.text : message.type;
+  if (kind === ChatMessageType.text && message.media !== undefined) {
+    return <FileBubble message={message} ownSide={asAnimator ? message.isFromAnimator : message.isSender} testID={`${testID}.file`} />;
+  }
   const Bubble = (asAnimator ? animatorSide : producerSide)[kind];
   return <Bubble message={message} testID={`${testID}.${kind}`} />;
 }

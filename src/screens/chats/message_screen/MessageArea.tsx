@@ -1,11 +1,15 @@
-import { type ReactElement, useCallback } from 'react';
+import { type ReactElement, useCallback, useEffect, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { chatController } from '@/controllers/core/accessors';
 import { useObservable } from '@/controllers/core/useObservable';
+import type { OutboxItem } from '@/controllers/outbox/OutboxItem';
 import type { ChatMessage } from '@/models/chat/ChatMessage';
 import { colors, fonts } from '@/theme';
 import { ListPlaceholder } from '@/screens/chats/ListPlaceholder';
+import { CustomCPI } from '@/screens/shared/progress';
+
+import { OutgoingBubble } from './OutgoingBubble';
 
 interface Props {
   chatId: number;
@@ -13,25 +17,50 @@ interface Props {
   testID: string;
 }
 
-const keyOf = (message: ChatMessage, index: number) => (message.id !== undefined ? `m${message.id}` : `i${index}`);
+type Row = { sent: ChatMessage } | { outgoing: OutboxItem };
+
+const keyOf = (row: Row, index: number) =>
+  'outgoing' in row ? row.outgoing.clientId : row.sent.id !== undefined ? `m${row.sent.id}` : `i${index}`;
+
+/** The windowing of the message list; the benchmark's reference list is tuned the same. */
+export const MESSAGE_LIST_WINDOW = { initialNumToRender: 12, maxToRenderPerBatch: 8, windowSize: 5 } as const;
 
 /**
  * The messages, newest at the bottom next to the input bar: the back end sends the newest first,
- * so an inverted list draws them in order and opens at the bottom. Only a window of bubbles is
- * mounted. A reload keeps the list on screen; the spinner shows while nothing is there yet.
+ * so an inverted list draws them in order and opens at the bottom; the user's messages on their
+ * way come below the stored ones. Only a window of bubbles is mounted; scrolled to the oldest, the
+ * page before it is fetched, with a small spinner at the top. A reload keeps the list on screen.
  */
 export function MessageArea({ chatId, renderMessage, testID }: Props) {
   const controller = chatController();
   const loading = useObservable(controller.isLoading);
   const messages = useObservable(controller.messages);
   const failed = useObservable(controller.messagesFailed);
+  const olderLoading = useObservable(controller.olderLoading);
+  const outgoing = useObservable(useMemo(() => chatController().pendingOf(chatId), [chatId]));
+  const uploads = useObservable(controller.uploads);
+  useEffect(() => chatController().showing(chatId), [chatId]);
   const retry = useCallback(() => chatController().fetchChatMessages(chatId), [chatId]);
-  const renderItem: ListRenderItem<ChatMessage> = useCallback(
-    ({ item, index }) => renderMessage(item, `${testID}.message.${index}`),
-    [renderMessage, testID],
+  const loadOlder = useCallback(() => void chatController().loadOlder(), []);
+
+  const rows = useMemo<Row[]>(() => {
+    // Newest first, as the inverted list draws from the bottom.
+    const pending: Row[] = [...outgoing].reverse().map((m) => ({ outgoing: m }));
+    return pending.concat(messages.map((m) => ({ sent: m })));
+  }, [outgoing, messages]);
+
+  const pendingCount = rows.length - messages.length;
+  const renderItem: ListRenderItem<Row> = useCallback(
+    ({ item, index }) =>
+      'outgoing' in item ? (
+        <OutgoingBubble item={item.outgoing} progress={uploads.get(item.outgoing.clientId)} testID={`${testID}.outgoing.${index}`} />
+      ) : (
+        renderMessage(item.sent, `${testID}.message.${index - pendingCount}`)
+      ),
+    [renderMessage, testID, pendingCount, uploads],
   );
 
-  if (messages.length === 0) {
+  if (rows.length === 0) {
     return (
       <ListPlaceholder
         loading={loading}
@@ -50,12 +79,13 @@ export function MessageArea({ chatId, renderMessage, testID }: Props) {
       ) : null}
       <FlatList
         inverted
-        data={messages}
+        data={rows}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        initialNumToRender={12}
-        maxToRenderPerBatch={8}
-        windowSize={5}
+        {...MESSAGE_LIST_WINDOW}
+        onEndReached={loadOlder}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={olderLoading ? <OlderSpinner testID={`${testID}.older`} /> : null}
         contentContainerStyle={styles.list}
         testID={`${testID}.list`}
       />
@@ -63,9 +93,18 @@ export function MessageArea({ chatId, renderMessage, testID }: Props) {
   );
 }
 
+function OlderSpinner({ testID }: { testID: string }) {
+  return (
+    <View style={styles.older} testID={testID}>
+      <CustomCPI />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   list: { paddingVertical: 8 },
+  older: { alignItems: 'center', paddingVertical: 8 },
   banner: { backgroundColor: colors.chatOtherText, paddingVertical: 8, paddingHorizontal: 12 },
   bannerText: { fontFamily: fonts.regular, fontSize: 13, color: colors.darkText, textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import type * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
@@ -6,9 +6,12 @@ import { StyleSheet } from 'react-native';
 import { AppError } from '@/services/core/AppError';
 import { Outcome } from '@/services/core/Outcome';
 import { chatOf, chatWorkspace, messageOf } from '@/testing/chat/chatWorkspace';
+import { currentSnackbar, resetSnackbarsForTests } from '@/controllers/core/notifications';
 
 import { AnimatorMessageScreen } from './AnimatorMessageScreen';
 import { MessageScreen } from './MessageScreen';
+
+beforeEach(() => resetSnackbarsForTests());
 
 // No video in these conversations; the module only has to load.
 jest.mock('expo-video', () => ({ useVideoPlayer: jest.fn(), VideoView: () => null }));
@@ -68,7 +71,7 @@ test('the title is the conversation\'s name; news has no input bar, a help conve
   expect(screen.getByTestId('chatInput.bar')).toBeTruthy();
 });
 
-test('the newest message is the first row, drawn next to the bar; a media kind of an unknown file shows as text', async () => {
+test('the newest message is the first row, drawn next to the bar; a file of no media kind is a file bubble with its name', async () => {
   const { controller } = chatWorkspace();
   controller.chats.value = [chatOf({ id: 3 })];
   controller.currentChatId = 3;
@@ -78,7 +81,9 @@ test('the newest message is the first row, drawn next to the bar; a media kind o
   ];
   await render(<MessageScreen {...propsFor(3).props} />);
   expect(screen.getByTestId('messages.area.list')).toHaveProp('inverted', true);
-  expect(within(screen.getByTestId('messages.area.message.0')).getByTestId('messages.area.message.0.text')).toHaveTextContent('la fiche');
+  const row = within(screen.getByTestId('messages.area.message.0'));
+  expect(row.getByTestId('messages.area.message.0.file.open')).toHaveTextContent(/f$/);
+  expect(row.getByTestId('messages.area.message.0.file.caption')).toHaveTextContent('la fiche');
 });
 
 test.each([
@@ -91,4 +96,65 @@ test.each([
   await render(<MessageScreen {...propsFor(3).props} />);
   expect(await screen.findByTestId('messages.area.empty')).toHaveTextContent(text);
   expect(controller.isLoading.value).toBe(false);
+});
+
+test('an address to a conversation that is not the user\'s says only "Discussion introuvable"', async () => {
+  const { controller, service } = chatWorkspace();
+  controller.chats.value = [chatOf({ id: 3 })];
+  controller.chatsState.value = 'loaded';
+  service.getChatMessages.mockResolvedValueOnce(Outcome.failure(AppError.unexpected));
+  await render(<MessageScreen {...propsFor(9).props} />);
+  expect(screen.getByTestId('messages.screen')).toHaveTextContent('Discussion introuvable');
+  await waitFor(() => expect(service.getChatMessages).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(controller.messagesFailed.value).toBe(true));
+  expect(currentSnackbar.value).toBeNull();
+});
+
+describe('messages on their way', () => {
+  const photo = { uri: 'blob:p', name: 'champ.jpg' };
+
+  test('a failed one says so under its bubble, and "Réessayer" sends it again', async () => {
+    const { controller, service } = chatWorkspace();
+    controller.chats.value = [chatOf({ id: 3 })];
+    service.deliverMessage.mockResolvedValueOnce({ kind: 'failed', error: AppError.unexpected });
+    await render(<MessageScreen {...propsFor(3).props} />);
+    await act(async () => {
+      await controller.send(3, { content: 'Mon champ', file: photo }).stored;
+    });
+    expect(screen.getByTestId('messages.area.outgoing.0')).toHaveTextContent(/champ\.jpgMon champÉchec de l'envoiRéessayer/);
+    await fireEvent.press(screen.getByTestId('messages.area.outgoing.0.retry'));
+    await waitFor(() => expect(screen.queryByTestId('messages.area.outgoing.0')).toBeNull());
+    expect(service.deliverMessage).toHaveBeenCalledTimes(2);
+    expect(service.deliverMessage.mock.calls[1]?.[2]).toEqual({ content: 'Mon champ', asset: photo });
+  });
+
+  test('an upload shows how far it has gone, below the stored messages\' newest, and "Annuler" stops it', async () => {
+    const { controller, service, outbox } = chatWorkspace();
+    controller.chats.value = [chatOf({ id: 3 })];
+    controller.currentChatId = 3;
+    controller.messages.value = [messageOf({ content: 'avant', id: 1 })];
+    let signal: AbortSignal | undefined;
+    let progress: ((f: number) => void) | undefined;
+    service.deliverMessage.mockImplementationOnce(
+      (_t, _id, _form, options) =>
+        new Promise((resolve) => {
+          signal = options?.signal;
+          progress = options?.onProgress;
+          options?.signal?.addEventListener('abort', () => resolve({ kind: 'unreached' }));
+        }),
+    );
+    await render(<MessageScreen {...propsFor(3).props} />);
+    await act(async () => {
+      controller.send(3, { file: photo });
+    });
+    await waitFor(() => expect(progress).toBeDefined());
+    await act(async () => progress?.(0.4));
+    expect(screen.getByTestId('messages.area.outgoing.0.progress')).toHaveTextContent('Envoi… 40 %');
+    expect(screen.getByTestId('messages.area.message.0')).toHaveTextContent(/avant$/);
+    await fireEvent.press(screen.getByTestId('messages.area.outgoing.0.cancel'));
+    expect(signal?.aborted).toBe(true);
+    await waitFor(() => expect(screen.queryByTestId('messages.area.outgoing.0')).toBeNull());
+    expect(outbox.items.value).toEqual([]);
+    expect(currentSnackbar.value).toBeNull();
+  });
 });

@@ -8,6 +8,7 @@ import { goBack, replace } from '@/controllers/core/navigation';
 import { useObservable } from '@/controllers/core/useObservable';
 import type { ScreenProps } from '@/navigation/RouteEntry';
 import { MediaCarousel } from '@/screens/media/MediaCarousel';
+import { OfflineBanner } from '@/screens/shared/OfflineBanner';
 import { colors, fonts } from '@/theme';
 import { CustomCPI } from '@/screens/shared/progress';
 
@@ -37,6 +38,7 @@ export function ItkDetailsScreen({ route, navigation }: ScreenProps<'ItkDetails'
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.column} testID="itkDetails.screen">
+          <OfflineBanner copyTime={producerController().itkCopyTime} testID="itkDetails.offline" />
           {itk.medias !== undefined && itk.medias.length > 0 ? (
             <MediaCarousel medias={itk.medias} style={styles.carousel} testID="itkDetails.medias" />
           ) : null}

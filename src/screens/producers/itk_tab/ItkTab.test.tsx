@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
 import { push } from '@/controllers/core/navigation';
@@ -27,12 +27,15 @@ beforeEach(() => {
   utils.facultiesMap = new Map([[1, 'Maïs']]);
 });
 
-test('shows the spinner while the list loads, whatever the list holds', async () => {
-  producers.itks.value = [new ItkLite(1, 'Maïs', 'd', 2, 1)];
+test('while the list loads, a list drawn (from the device) stays, and an empty one shows the spinner', async () => {
   producers.isFetchingItks.value = true;
   await render(<ItkTab />);
   expect(screen.getByTestId('itkTab.loading')).toBeTruthy();
-  expect(screen.queryByTestId('itkTab.card.1')).toBeNull();
+  await act(() => {
+    producers.itks.value = [new ItkLite(1, 'Maïs', 'd', 2, 1)];
+  });
+  expect(screen.queryByTestId('itkTab.loading')).toBeNull();
+  expect(screen.getByTestId('itkTab.card.1')).toBeTruthy();
 });
 
 test('an empty list shows "Aucun itk disponible" and no card', async () => {

@@ -5,6 +5,7 @@ import { useObservable } from '@/controllers/core/useObservable';
 import { colors, fonts } from '@/theme';
 import { PullToRefreshScroll } from '@/screens/animators/shared/PullToRefreshScroll';
 import { CustomCPI } from '@/screens/shared/progress';
+import { OfflineBanner } from '@/screens/shared/OfflineBanner';
 
 import { ItkCard } from './ItkCard';
 
@@ -13,7 +14,8 @@ export function ItkTab() {
   const loading = useObservable(producerController().isFetchingItks);
   const itks = useObservable(producerController().itks);
   const unavailable = useObservable(producerController().itksUnavailable);
-  if (loading) {
+  // A list drawn from the device stays on screen while the network's answer is awaited.
+  if (loading && itks.length === 0) {
     return (
       <View style={styles.centre} testID="itkTab.loading">
         <CustomCPI />
@@ -44,6 +46,7 @@ export function ItkTab() {
   }
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.list} testID="itkTab.list">
+      <OfflineBanner copyTime={producerController().itksCopyTime} testID="itkTab.offline" />
       {itks.map((itk) => (
         <ItkCard key={itk.id} itk={itk} />
       ))}

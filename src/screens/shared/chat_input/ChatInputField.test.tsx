@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import type * as ReactNative from 'react-native';
 
 import { AppError } from '@/services/core/AppError';
-import { Outcome } from '@/services/core/Outcome';
 import { chatWorkspace } from '@/testing/chat/chatWorkspace';
 import { currentSnackbar, resetSnackbarsForTests } from '@/controllers/core/notifications';
 
@@ -49,15 +48,16 @@ test('the microphone and the send button follow the text at every change', async
   expect(screen.getByTestId('chatInput.voice')).toBeTruthy();
 });
 
-test('a text is sent as typed, the field empties and the messages reload', async () => {
-  const { controller, service } = chatWorkspace();
+test('a text is sent once as typed; the field empties', async () => {
+  const { controller, service, outbox } = chatWorkspace();
   await render(<ChatInputField chatId={4} />);
   await fireEvent.changeText(field(), ' Bonjour ');
   await fireEvent.press(screen.getByTestId('chatInput.send'));
-  expect(service.sendMessage).toHaveBeenCalledWith('t', 4, { content: ' Bonjour ', asset: undefined });
+  await waitFor(() => expect(service.deliverMessage).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(outbox.items.value).toEqual([]));
+  expect(service.deliverMessage).toHaveBeenCalledWith('t', 4, { content: ' Bonjour ' }, expect.anything());
   expect(field()).toHaveProp('value', '');
   expect(screen.getByTestId('chatInput.voice')).toBeTruthy();
-  expect(service.getChatMessages).toHaveBeenCalledWith('t', 4, { id: 1 });
   expect(controller.content).toBeUndefined();
 });
 
@@ -66,19 +66,30 @@ test('three spaces send nothing and reload nothing', async () => {
   await render(<ChatInputField chatId={4} />);
   await fireEvent.changeText(field(), '   ');
   await fireEvent.press(screen.getByTestId('chatInput.send'));
-  expect(service.sendMessage).not.toHaveBeenCalled();
+  expect(service.deliverMessage).not.toHaveBeenCalled();
   expect(service.getChatMessages).not.toHaveBeenCalled();
 });
 
-test('a failed send keeps the text, tells the user, and reloads the messages anyway', async () => {
-  const { service } = chatWorkspace();
-  service.sendMessage.mockResolvedValueOnce(Outcome.failure(AppError.socket));
+test('a failed send is told and kept, with its text, as a failed message', async () => {
+  const { service, outbox } = chatWorkspace();
+  service.deliverMessage.mockResolvedValueOnce({ kind: 'failed', error: AppError.unexpected });
   await render(<ChatInputField chatId={4} />);
   await fireEvent.changeText(field(), 'Ma question');
   await fireEvent.press(screen.getByTestId('chatInput.send'));
-  expect(field()).toHaveProp('value', 'Ma question');
+  await waitFor(() => expect(outbox.items.value.map((m) => [m.content, m.state])).toEqual([['Ma question', 'failed']]));
+  expect(field()).toHaveProp('value', '');
   expect(currentSnackbar.value?.kind).toBe('error');
-  expect(service.getChatMessages).toHaveBeenCalledTimes(1);
+});
+
+test('a text longer than the back end takes stays in the field, with the reason', async () => {
+  const { service } = chatWorkspace();
+  await render(<ChatInputField chatId={4} />);
+  const long = 'é'.repeat(10_001);
+  await fireEvent.changeText(field(), long);
+  await fireEvent.press(screen.getByTestId('chatInput.send'));
+  expect(field()).toHaveProp('value', long);
+  expect(currentSnackbar.value?.message).toBe('Message trop long (10\u00a0000 caractères au plus)');
+  expect(service.deliverMessage).not.toHaveBeenCalled();
 });
 
 test('an emoji goes at the end; backspace removes the whole flag; the empty recent tab says "Vide"', async () => {

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { chatController, pickController } from '@/controllers/core/accessors';
@@ -21,30 +21,25 @@ export function ChatInputField({ chatId }: { chatId: number }) {
   const [emojiOpen, setEmojiOpen] = useState(false);
   const [emojiUsed, setEmojiUsed] = useState(false);
   const [hint, setHint] = useState(false);
-  const [sending, setSending] = useState(false);
+  // Two taps before the field has been cleared must not queue the text twice.
   const sendingRef = useRef(false);
+  useEffect(() => {
+    sendingRef.current = false;
+  }, [text]);
   const hideHint = useCallback(() => setHint(false), []);
   const openEmoji = () => {
     setEmojiUsed(true);
     setEmojiOpen(true);
   };
 
-  const onSend = async () => {
+  const onSend = () => {
     if (text.trim() === '' || sendingRef.current) return;
+    // Once queued, the text lives in its bubble (failed ones keep it for "Réessayer"); a text
+    // refused before sending (too long) stays in the field.
+    const { accepted } = chatController().send(chatId, { content: text });
+    if (!accepted) return;
     sendingRef.current = true;
-    setSending(true);
-    const sent = text;
-    const chat = chatController();
-    try {
-      chat.setContent(sent);
-      const stored = await chat.sendMessage(chatId, false);
-      // A text typed while this one was on its way stays in the field.
-      if (stored) setText((current) => (current === sent ? '' : current));
-      void chat.fetchChatMessages(chatId, { notify: false });
-    } finally {
-      sendingRef.current = false;
-      setSending(false);
-    }
+    setText('');
   };
 
   // The paper clip opens the attachment menu; the camera and the microphone's long press go to the attachment controller.
@@ -92,16 +87,7 @@ export function ChatInputField({ chatId }: { chatId: number }) {
           <MaterialCommunityIcons name="microphone-outline" size={28} color={colors.green} />
         </Pressable>
       ) : (
-        <Pressable
-          onPress={() => void onSend()}
-          disabled={sending}
-          accessibilityRole="button"
-          accessibilityLabel="Envoyer"
-          accessibilityState={{ disabled: sending, busy: sending }}
-          hitSlop={6}
-          style={[styles.action, sending && styles.busy]}
-          testID="chatInput.send"
-        >
+        <Pressable onPress={onSend} accessibilityRole="button" accessibilityLabel="Envoyer" hitSlop={6} style={styles.action} testID="chatInput.send">
           <MaterialIcons name="send" size={26} color={colors.green} />
         </Pressable>
       )}
@@ -156,5 +142,4 @@ const styles = StyleSheet.create({
   },
   camera: { marginLeft: 10 },
   action: { marginLeft: 6, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  busy: { opacity: 0.5 },
 });

@@ -1,0 +1,52 @@
+import { expect, test } from './fixtures';
+import { shot, signInAnimator, signInProducer } from './helpers';
+
+test.describe('the session on a bad day', () => {
+  test('a reload right after an animator signs in keeps him signed in, even before his producers have come', async ({ page }) => {
+    // The first page is held: the session must be stored without waiting for it.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/farmers/?page=*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await page.getByTestId('welcome.animator').click();
+    await page.getByTestId('animatorLogin.email').fill('animateur1@verdano.demo');
+    await page.getByTestId('animatorLogin.password').fill('animateur1');
+    await page.getByTestId('animatorLogin.submit').click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('state'))).toBe('true');
+    release();
+    await page.unroute('**/api/farmers/?page=*');
+    await page.reload();
+    await expect(page.getByTestId('animatorHome.screen')).toBeVisible();
+    await expect(page.getByText('97000001')).toBeVisible();
+    await expect(page.getByTestId('welcome.screen')).toHaveCount(0);
+  });
+
+  test('a sign-out without network ends the session on the phone and says why the server still knows it', async ({ page }) => {
+    await signInAnimator(page);
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await expect(page.getByTestId('animatorProfile.name')).toHaveText(/\S/);
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.getByTestId('animatorProfile.logout').click();
+    await expect(page.getByTestId('welcome.animator')).toBeVisible();
+    await expect(page.getByText(/Vous êtes déconnecté sur ce téléphone/)).toBeVisible();
+    await shot(page, 'sign-out-offline');
+    await expect.poll(() => page.evaluate(() => ({ state: localStorage.getItem('state'), token: localStorage.getItem('token') }))).toEqual({ state: null, token: null });
+    await page.unroute('**/api/**');
+    await page.reload();
+    await expect(page.getByTestId('welcome.animator')).toBeVisible();
+  });
+
+  test('a failed itinerary list says so, and "Réessayer" loads it once the network is back', async ({ page, backend }) => {
+    await page.route('**/api/itks?*', (route) => route.abort('internetdisconnected'));
+    await signInProducer(page, backend, '97000008');
+    await expect(page.getByText("Les itinéraires n'ont pas pu être chargés.")).toBeVisible();
+    await expect(page.getByText('Aucun itk disponible')).toHaveCount(0);
+    await shot(page, 'producer-itineraries-failed');
+    await page.unroute('**/api/itks?*');
+    await page.getByTestId('itkTab.retry').click();
+    await expect(page.locator('[data-testid^="itkTab.card."]').first()).toBeVisible();
+  });
+});

@@ -8,7 +8,8 @@ test.describe('the session on a bad day', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/farmers/?page=*', async (route) => {
       await held;
-      await route.continue();
+      // The reload below may have taken the request away already.
+      await route.continue().catch(() => undefined);
     });
     await page.goto('/');
     await page.getByTestId('welcome.animator').click();

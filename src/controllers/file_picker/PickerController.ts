@@ -1,6 +1,7 @@
 import type { Controller } from '@/controllers/core/ControllerRegistry';
 import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
 import { push } from '@/controllers/core/navigation';
+import { Observable } from '@/controllers/core/Observable';
 import { releaseSoundFocus, takeSoundFocus, type SoundHolder } from '@/controllers/media_players/soundFocus';
 import { fileSize, type DeviceFile } from '@/models/chat/DeviceFile';
 import { MediaType } from '@/models/itk/MediaType';
@@ -37,7 +38,8 @@ export class PickerController implements Controller {
   audioPath: string | undefined;
 
   private pending: Pending | undefined;
-  private picking = false;
+  /** A picker is open, or the picked photo is being made small enough to send: the bar shows it. */
+  readonly picking = new Observable(false);
   private recording = false;
   private readonly focus: SoundHolder = {
     // A sound started while recording does not stop the recording; the recording just lets go.
@@ -182,8 +184,8 @@ export class PickerController implements Controller {
 
   private async pick(chatId: number, kind: MediaType.photo | MediaType.video | MediaType.audio, open: () => Promise<Outcome<DeviceFile>>): Promise<void> {
     // A second tap while a picker is open would open a second one.
-    if (this.picking) return;
-    this.picking = true;
+    if (this.picking.value) return;
+    this.picking.value = true;
     try {
       (await open()).fold(
         (error) => {
@@ -203,7 +205,7 @@ export class PickerController implements Controller {
         },
       );
     } finally {
-      this.picking = false;
+      this.picking.value = false;
     }
   }
 

@@ -1,4 +1,5 @@
 import { ChatController } from '@/controllers/chat/ChatController';
+import { Observable } from '@/controllers/core/Observable';
 import { Chat } from '@/models/chat/Chat';
 import { ChatMessage, type Viewer } from '@/models/chat/ChatMessage';
 import type { ChatHelper, MessageForm, SendOptions } from '@/services/chat_helper/ChatHelper';
@@ -53,6 +54,8 @@ export function chatWorkspace(isAnim = false) {
   const { outbox } = testOutbox();
   const controller = new ChatController({ service, outbox: () => outbox, connectivity: () => () => undefined, listDelayMs: 0 });
   const users = { token: 't', userData: { isAnim, token: 't' }, animator: { value: { id: 1 } }, producer: { value: { id: 1 } } };
-  registerForTests({ UserController: users, ChatController: controller, OutboxController: outbox });
-  return { controller, service, outbox };
+  // The input bar watches the attachment controller's pick.
+  const picker = { picking: new Observable(false), pickCamera: jest.fn(async (_chatId: number) => undefined) };
+  registerForTests({ UserController: users, ChatController: controller, OutboxController: outbox, PickerController: picker });
+  return { controller, service, outbox, picker };
 }

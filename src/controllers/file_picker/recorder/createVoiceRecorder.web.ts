@@ -3,56 +3,12 @@ import type { DeviceFile } from '@/models/chat/DeviceFile';
 import { VOICE_RATE, type EncoderReply, type StartMessage } from '../mp3/encoderProtocol';
 import type { VoiceRecorder } from './VoiceRecorder';
 
-// Runs on the audio thread: gathers the 128-sample blocks into larger chunks and posts them
-// straight to the encoder worker, so the main thread never touches a sample.
-const TAP_SOURCE = `
-class PcmTap extends AudioWorkletProcessor {
-  constructor() {
-    super();
-    this.out = null;
-    this.open = true;
-    this.chunk = new Float32Array(4096);
-    this.filled = 0;
-    this.port.onmessage = (event) => {
-      const message = event.data;
-      if (message.type === 'port') { this.out = message.port; return; }
-      if (!this.out) return;
-      if (message.type === 'end' && this.filled > 0) this.out.postMessage(this.chunk.slice(0, this.filled));
-      this.out.postMessage({ type: message.type });
-      this.open = false;
-    };
-  }
-  process(inputs) {
-    if (!this.open) return false;
-    const samples = inputs[0] && inputs[0][0];
-    if (samples && this.out) {
-      let from = 0;
-      while (from < samples.length) {
-        const n = Math.min(samples.length - from, this.chunk.length - this.filled);
-        this.chunk.set(samples.subarray(from, from + n), this.filled);
-        this.filled += n;
-        from += n;
-        if (this.filled === this.chunk.length) {
-          this.out.postMessage(this.chunk, [this.chunk.buffer]);
-          this.chunk = new Float32Array(4096);
-          this.filled = 0;
-        }
-      }
-    }
-    return true;
-  }
-}
-registerProcessor('pcm-tap', PcmTap);
-`;
+// The audio-thread tap that feeds the encoder (public/pcm-tap.js): served from the app's origin,
+// as the page's policy allows no script from a blob.
+const TAP_MODULE = '/pcm-tap.js';
 
-let tapUrl: string | undefined;
 let encoder: Worker | undefined;
 let nextId = 1;
-
-function tapModuleUrl(): string {
-  tapUrl ??= URL.createObjectURL(new Blob([TAP_SOURCE], { type: 'text/javascript' }));
-  return tapUrl;
-}
 
 /** One worker for the whole run, made at the first recording (the encoder is not in the first chunk). */
 function encoderWorker(): Worker {
@@ -133,7 +89,7 @@ class WebVoiceRecorder implements VoiceRecorder {
     });
     const context = voiceContext();
     try {
-      await context.audioWorklet.addModule(tapModuleUrl());
+      await context.audioWorklet.addModule(TAP_MODULE);
       const tap = new AudioWorkletNode(context, 'pcm-tap', { numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1 });
       const id = nextId++;
       const worker = encoderWorker();

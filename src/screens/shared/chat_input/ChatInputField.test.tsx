@@ -117,3 +117,16 @@ test('a short tap on the microphone shows the hint for 4 seconds', async () => {
   expect(screen.queryByTestId('chatInput.hint')).toBeNull();
   jest.useRealTimers();
 });
+
+test('while a picked photo is made small, the camera\'s place shows it is working', async () => {
+  const { picker } = chatWorkspace();
+  await render(<ChatInputField chatId={4} />);
+  // The camera's glyph, then a spinner in its place.
+  expect(screen.getByTestId('chatInput.camera')).toHaveTextContent(/./);
+  await act(async () => {
+    picker.picking.value = true;
+  });
+  expect(screen.getByTestId('chatInput.camera')).not.toHaveTextContent(/./);
+  await fireEvent.press(screen.getByTestId('chatInput.camera'));
+  expect(picker.pickCamera).toHaveBeenCalledWith(4);
+});

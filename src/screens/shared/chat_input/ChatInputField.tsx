@@ -5,7 +5,9 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { chatController, pickController } from '@/controllers/core/accessors';
 import { startVoiceNote } from '@/controllers/file_picker/startVoiceNote';
+import { useObservable } from '@/controllers/core/useObservable';
 import { SendFileMenu } from '@/screens/shared/send_file_modal/SendFileMenu';
+import { Spin } from '@/screens/shared/Spin';
 import { useDraft } from '@/screens/shared/useDraft';
 import { colors, fonts } from '@/theme';
 
@@ -53,6 +55,8 @@ export function ChatInputField({ chatId }: { chatId: number }) {
 
   // The paper clip opens the attachment menu; the camera and the microphone's long press go to the attachment controller.
   const [attachOpen, setAttachOpen] = useState(false);
+  // A picked photo is made small before its preview: the camera's place says that work is going on.
+  const picking = useObservable(pickController().picking);
   const onAttach = () => setAttachOpen(true);
   const onCamera = () => void pickController().pickCamera(chatId);
   const onVoiceNoteLongPress = () => void startVoiceNote(chatId);
@@ -80,7 +84,7 @@ export function ChatInputField({ chatId }: { chatId: number }) {
           <MaterialIcons name="attach-file" size={24} color={colors.greyText} />
         </Pressable>
         <Pressable onPress={onCamera} accessibilityRole="button" accessibilityLabel="Appareil photo" hitSlop={6} style={styles.camera} testID="chatInput.camera">
-          <MaterialIcons name="photo-camera" size={24} color={colors.greyText} />
+          {picking ? <Spin style={styles.picking} /> : <MaterialIcons name="photo-camera" size={24} color={colors.greyText} />}
         </Pressable>
       </View>
       {empty ? (
@@ -149,6 +153,7 @@ const styles = StyleSheet.create({
     maxHeight: 120,
     borderWidth: 0,
   },
-  camera: { marginLeft: 10 },
+  camera: { marginLeft: 10, width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  picking: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, borderColor: colors.green, borderTopColor: 'transparent' },
   action: { marginLeft: 6, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,55 +3,15 @@ import type { DeviceFile } from '@/models/chat/DeviceFile';
 import { VOICE_RATE, type EncoderReply, type StartMessage } from '../mp3/encoderProtocol';
 import type { VoiceRecorder } from './VoiceRecorder';
 
-// Runs on the audio thread: gathers the 128-sample blocks into larger chunks and posts them
-// straight to the encoder worker, so the main thread never touches a sample.
-const TAP_SOURCE = `
-class PcmTap extends AudioWorkletProcessor {
-  constructor() {
-    super();
-    this.out = null;
-    this.open = true;
-    this.chunk = new Float32Array(4096);
-    this.filled = 0;
-    this.port.onmessage = (event) => {
-      const message = event.data;
-      if (message.type === 'port') { this.out = message.port; return; }
-      if (!this.out) return;
-      if (message.type === 'end' && this.filled > 0) this.out.postMessage(this.chunk.slice(0, this.filled));
-      this.out.postMessage({ type: message.type });
-      this.open = false;
-    };
-  }
-  process(inputs) {
-    if (!this.open) return false;
-    const samples = inputs[0] && inputs[0][0];
-    if (samples && this.out) {
-      let from = 0;
-      while (from < samples.length) {
-        const n = Math.min(samples.length - from, this.chunk.length - this.filled);
-        this.chunk.set(samples.subarray(from, from + n), this.filled);
-        this.filled += n;
-        from += n;
-        if (this.filled === this.chunk.length) {
-          this.out.postMessage(this.chunk, [this.chunk.buffer]);
-          this.chunk = new Float32Array(4096);
-          this.filled = 0;
-        }
-      }
-    }
-    return true;
-  }
-}
-registerProcessor('pcm-tap', PcmTap);
-`;
+// The audio thread's tap is `public/pcm-tap.js`, served with the site: the page's
+// Content-Security-Policy loads scripts (worklets included) from its own origin only, so it
+// cannot be a blob made here.
 
-let tapUrl: string | undefined;
 let encoder: Worker | undefined;
 let nextId = 1;
 
 function tapModuleUrl(): string {
-  tapUrl ??= URL.createObjectURL(new Blob([TAP_SOURCE], { type: 'text/javascript' }));
-  return tapUrl;
+  return new URL('pcm-tap.js', document.baseURI).href;
 }
 
 /** One worker for the whole run, made at the first recording (the encoder is not in the first chunk). */

@@ -10,8 +10,9 @@ import type { VoiceRecorder } from './VoiceRecorder';
 let encoder: Worker | undefined;
 let nextId = 1;
 
+// At the site's root, as the build's own scripts are (the page's address may be any route's).
 function tapModuleUrl(): string {
-  return new URL('pcm-tap.js', document.baseURI).href;
+  return new URL('/pcm-tap.js', location.origin).href;
 }
 
 /** One worker for the whole run, made at the first recording (the encoder is not in the first chunk). */

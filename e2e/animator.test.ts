@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, watchRequests } from './fixtures';
+import { expect, pageIdle, test, watchRequests } from './fixtures';
 import { shot, signInAnimator } from './helpers';
 
 // Seeded: producer records 1001.. for the phones 97000001..97000040, fifteen a page.
@@ -402,7 +402,8 @@ test.describe('the animator workspace', () => {
     const reads = () => page.evaluate(() => (window as unknown as { positionReads: number }).positionReads);
     await page.goto('/');
     await expect(page.getByTestId('welcome.animator')).toBeVisible();
-    await page.waitForTimeout(1500);
+    // The ready hooks run after the first frame: once the page is idle they have run.
+    await pageIdle(page);
     expect(await reads()).toBe(0);
     await openProducersTab(page);
     expect(await reads()).toBe(0);

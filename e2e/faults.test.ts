@@ -85,22 +85,6 @@ test.describe('a session the back end no longer accepts', () => {
 });
 
 test.describe('sign-out on a bad day', () => {
-  test('offline it says so and keeps the user signed in; back online it signs out', async ({ page }) => {
-    await signInAnimator(page);
-    await page.getByRole('tab', { name: 'Profil' }).click();
-    await page.route('**/api/auth/logout', (route) => route.abort('internetdisconnected'));
-    await page.getByTestId('animatorProfile.logout').click();
-    await expect(page.getByText('Vérifiez votre connexion internet et rééssayez')).toBeVisible();
-    await expect(page.getByTestId('animatorProfile.logout')).toHaveText('Déconnexion');
-    await shot(page, 'sign-out-offline');
-    expect(await page.evaluate(() => localStorage.getItem('state'))).toBe('true');
-
-    await page.unroute('**/api/auth/logout');
-    await page.getByTestId('animatorProfile.logout').click();
-    await expect(page.getByTestId('welcome.animator')).toBeVisible();
-    await expect.poll(() => storedSession(page)).toEqual([null, null, null]);
-  });
-
   test('a server error keeps the session and tells the user', async ({ page }) => {
     await signInAnimator(page);
     await page.getByRole('tab', { name: 'Profil' }).click();

@@ -4,8 +4,8 @@ import { expect, test, type Backend } from './fixtures';
 import { shot, signInAnimator, signInProducer } from './helpers';
 
 // Producers no other flow signs in: each sign-in replaces the phone's waiting code.
-const LIMITED = '97000039';
-const CASHEW = '97000038';
+const LIMITED = '97000037';
+const CASHEW = '97000033';
 // The stand-in of the suite allows this many code requests per phone in its window (ten minutes).
 const CODE_REQUESTS = 50;
 
@@ -134,6 +134,13 @@ test.describe('what a new user trips on', () => {
     await expect(page.locator('[data-testid="photoViewer.screen"] img').first()).toBeVisible();
     await expect(page).toHaveURL(/\/photo$/);
     await shot(page, 'photo-viewer-message');
+    // A double tap zooms in, a second one shows the whole photo again.
+    const scale = () => page.getByTestId('photoViewer.zoom').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+    await page.getByTestId('photoViewer.screen').dblclick();
+    await expect.poll(scale).toBeCloseTo(2.5);
+    await shot(page, 'photo-viewer-zoomed');
+    await page.getByTestId('photoViewer.screen').dblclick();
+    await expect.poll(scale).toBeCloseTo(1);
     await page.goBack();
     await expect(page.getByTestId('photoViewer.screen')).toHaveCount(0);
     await expect(page.getByTestId('messages.area.list')).toBeVisible();

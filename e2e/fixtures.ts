@@ -69,4 +69,21 @@ export function watchRequests(page: Page, match: (url: URL) => boolean) {
   };
 }
 
+/**
+ * Resolves once the page has been idle twice and has drawn a frame since: whatever the app puts
+ * off to an idle moment or to after the first frame (prefetches, ready hooks) has started by then.
+ */
+export async function pageIdle(page: Page): Promise<void> {
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const idle = (window as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
+          if (idle) idle(() => requestAnimationFrame(() => resolve()));
+          else setTimeout(() => requestAnimationFrame(() => resolve()), 0);
+        }),
+    );
+  }
+}
+
 export { expect };

@@ -91,6 +91,7 @@ function startBackend(): Promise<StandIn> {
       MOMO_DELAY_MS: '3000',
       // One run signs the same demo producers in many times; the limits themselves are tested in backend/.
       OTP_REQUESTS_PER_PHONE: '50',
+      OTP_WRONG_PER_ADDRESS: '1000',
     },
   });
 }

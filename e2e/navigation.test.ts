@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, pageIdle, test } from './fixtures';
 import { shot, signInAnimator, signInProducer } from './helpers';
 
 // Seeded: producer records 1001.. for the phones 97000001..97000040. The rice growers below are
@@ -273,8 +273,9 @@ test.describe('the start on a slow network', () => {
     });
     await page.goto('/');
     await expect(page.getByTestId('welcome.screen')).toBeVisible();
-    // Nothing of the workspaces is asked for while the welcome screen alone is open.
-    await page.waitForTimeout(2500);
+    // Nothing of the workspaces is asked for while the welcome screen alone is open: the
+    // prefetch waits for an idle moment, and the page has had two.
+    await pageIdle(page);
     expect(workspace).toHaveLength(0);
 
     await page.getByTestId('welcome.animator').click();

@@ -32,7 +32,7 @@ test('the app is served with its policy, in the header and in the page', async (
 
 test('a producer signs in, reads the news with its photo and signs out, with no policy violation', async ({ page, backend }) => {
   const violations = await watchPolicy(page);
-  await signInProducer(page, backend, '97000038');
+  await signInProducer(page, backend, '97000032');
   await page.getByRole('tab', { name: 'Chat center' }).click();
   // The photo is fetched from its signed address, as the app builds it from the message's path.
   const fetched = page.waitForResponse((r) => /\/storage\/chat\/field-photo\.jpg\?expires=\d+&signature=[\w-]+$/.test(r.url()));
@@ -63,7 +63,7 @@ test('a chat file is refused at its bare path without a credential, and never pu
 });
 
 test('sign-out erases the photos kept by the service worker, and keeps the app itself', async ({ page, backend }) => {
-  await signInProducer(page, backend, '97000039');
+  await signInProducer(page, backend, '97000033');
   // A photo the worker would have kept, and the app's own precache beside it.
   await page.evaluate(async () => {
     const photos = await caches.open('verdano-photos');

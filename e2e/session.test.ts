@@ -8,7 +8,8 @@ test.describe('the session on a bad day', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/farmers/?page=*', async (route) => {
       await held;
-      await route.continue();
+      // The reload below may have taken the request away already.
+      await route.continue().catch(() => undefined);
     });
     await page.goto('/');
     await page.getByTestId('welcome.animator').click();
@@ -17,11 +18,11 @@ test.describe('the session on a bad day', () => {
     await page.getByTestId('animatorLogin.submit').click();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('state'))).toBe('true');
     release();
-    await page.unroute('**/api/farmers/?page=*');
     await page.reload();
     await expect(page.getByTestId('animatorHome.screen')).toBeVisible();
-    await expect(page.getByText('97000001')).toBeVisible();
     await expect(page.getByTestId('welcome.screen')).toHaveCount(0);
+    await page.getByRole('tab', { name: 'Producteurs' }).click();
+    await expect(page.getByText('97000001')).toBeVisible();
   });
 
   test('a sign-out without network ends the session on the phone and says why the server still knows it', async ({ page }) => {

@@ -83,6 +83,8 @@ test.describe('the start drawn from the HTML', () => {
       (window as { __frames?: typeof frames }).__frames = frames;
       const shows = (selector: string) => [...document.querySelectorAll(selector)].some((el) => el.checkVisibility() && el.getBoundingClientRect().height > 0);
       const sample = () => {
+        // From the first frame that has the page's body to show.
+        if (document.getElementById('root') === null) return void requestAnimationFrame(sample);
         frames.push({
           welcome: shows('[data-testid="welcome.screen"], [data-testid="welcome.animator"]'),
           loading: shows('#start-loading, [data-testid="loading.screen"]'),

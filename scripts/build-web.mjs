@@ -33,6 +33,8 @@ export async function writeServiceWorker(dir, env = process.env) {
       'manifest.webmanifest',
       'favicon.ico',
       'icons/*.png',
+      // The voice recorder's audio-thread tap, so a voice note can be recorded offline.
+      'pcm-tap.js',
       '_expo/static/**/*.{js,css}',
       'assets/**/*.{png,jpg}',
       'fonts/*.woff2',

@@ -109,7 +109,9 @@ async function bigPhoto(browser) {
 /** Hears the back end's traffic of a context: answers, request bodies, WebSocket frames. */
 function watchBackend(context, page) {
   const answers = [];
-  context.on('requestfinished', async (request) => {
+  context.on('requestfinished', (request) => void hear(request).catch(() => {}));
+  // (A request still finishing as the phone is closed is not counted.)
+  async function hear(request) {
     if (!request.url().startsWith(API)) return;
     const [sizes, headers, response] = await Promise.all([request.sizes(), request.allHeaders(), request.response()]);
     const type = (await response?.headerValue('content-type')) ?? '';
@@ -119,7 +121,7 @@ function watchBackend(context, page) {
     count(/multipart/.test(headers['content-type'] ?? '') ? 'upload' : 'API JSON', sent);
     if (meter) meter.requests++;
     answers.push({ path: new URL(request.url()).pathname.replace('/api/', ''), bytes: sizes.responseBodySize, at: Date.now() });
-  });
+  }
   page.on('websocket', (ws) => {
     const frame = ({ payload }) => count('WebSocket', typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length);
     ws.on('framereceived', frame);

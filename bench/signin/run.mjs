@@ -97,7 +97,7 @@ async function animator(browser, variant, network) {
     await typeAnimatorSignIn(page, servers[variant].url);
     const { tappedAt, at } = await tapUntilShown(page, 'animatorLogin.submit', HOME_WITH_PRODUCERS);
     await page.waitForTimeout(200);
-    return figures(page, log, 'animator', tappedAt, at);
+    return await figures(page, log, 'animator', tappedAt, at);
   } finally {
     await context.close();
   }
@@ -148,7 +148,7 @@ async function producer(browser, variant, network) {
       code,
     );
     await page.waitForTimeout(200);
-    return figures(page, log, 'producer', typedAt, at);
+    return await figures(page, log, 'producer', typedAt, at);
   } finally {
     await context.close();
   }

@@ -28,15 +28,19 @@ const navigation = jest.requireMock<{ replaceAll: jest.Mock }>('@/controllers/co
 
 const pixel: DeviceInfoSource = async () => ({ osName: 'Android', modelName: 'Pixel 7' });
 const noLocation = {} as LocationSource;
-// Short, so that "no answer" ends within the test; the program's own limit is 30 s.
-const TIME_LIMIT_MS = 400;
+// Short, so that "no answer" ends within the test, yet long enough for a real sign-in's password
+// check on a busy machine; the program's own limit is 30 s.
+const TIME_LIMIT_MS = 1500;
 
 let standIn: StandIn;
 let proxy: FaultProxy;
 
 beforeAll(async () => {
   // Many rows sign the same demo users in; the stand-in's own limits are tested in backend/.
-  standIn = await startStandIn(join(__dirname, '..', '..'), { env: { OTP_REQUESTS_PER_PHONE: '100', OTP_WRONG_PER_PHONE: '100' } });
+  standIn = await startStandIn(join(__dirname, '..', '..'), {
+    // The wrong-password row must not slow the demo animator's later sign-ins.
+    env: { OTP_REQUESTS_PER_PHONE: '100', OTP_WRONG_PER_PHONE: '100', LOGIN_SLOWDOWN_MAX_MS: '0' },
+  });
   proxy = await faultProxy(standIn.url);
 }, 60_000);
 afterAll(async () => {

@@ -1,6 +1,9 @@
+import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
+import { OutboxController, type Timers } from '@/controllers/outbox/OutboxController';
+import { UserData } from '@/models/users/UserData';
 import { NetworkState } from '@/services/network/NetworkMonitor';
-import type { QueueChannel, SenderLock } from '@/services/outbox_store/SenderLock';
-import type { Timers } from '@/controllers/outbox/OutboxController';
+import { MemoryOutboxStore } from '@/services/outbox_store/MemoryOutboxStore';
+import { soleSender, type QueueChannel, type SenderLock } from '@/services/outbox_store/SenderLock';
 
 /** The Web Locks API as several tabs of one browser share it: first come leads, the next in line on release. */
 export class SharedLock {
@@ -88,4 +91,16 @@ export class ManualTimers implements Timers {
 
 export function manualNetwork(online = true): NetworkState {
   return new NetworkState(online);
+}
+
+/**
+ * Registers an outbox on the device's memory, online unless told, whose sends go through the
+ * senders the other controllers hand it: what the workspace's tests need of it.
+ */
+export function registerTestOutbox(online = true, token = 't'): { outbox: OutboxController; network: NetworkState; store: MemoryOutboxStore } {
+  const network = manualNetwork(online);
+  const store = new MemoryOutboxStore();
+  const outbox = ControllerRegistry.register('OutboxController', new OutboxController({ store, network, lock: soleSender, timers: new ManualTimers() }));
+  outbox.onSignedIn({ userData: new UserData(token, true) });
+  return { outbox, network, store };
 }

@@ -1,4 +1,6 @@
 import { deliveryOf } from '@/services/core/delivery';
+import { registerTestOutbox } from '@/testing/outboxFakes';
+import type { OutboxController } from '@/controllers/outbox/OutboxController';
 import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
 import { Observable } from '@/controllers/core/Observable';
 import { nextTicket } from '@/controllers/core/sessionTicket';
@@ -86,9 +88,11 @@ class FakeService implements AnimatorHelper {
   }
 }
 
+let testOutbox: OutboxController;
 beforeAll(() => {
   const user = ControllerRegistry.register('UserController', new UserController());
   user.onSignedIn({ userData: new UserData('secret', true) });
+  testOutbox = registerTestOutbox().outbox;
   const utils = ControllerRegistry.register('UtilsController', new UtilsController({} as UtilsHelper));
   utils.localities = [new Locality('Abomey', 1), new Locality('Bohicon', 4)];
   utils.reverseFacultiesMap = new Map([['Maïs', 1]]);
@@ -113,6 +117,9 @@ const make = (options: AnimatorControllerOptions = {}) =>
   });
 beforeEach(() => {
   jest.clearAllMocks();
+  // A sign-out of the test before ended the outbox's session too: a fresh one, with an empty queue.
+  testOutbox.onSignedOut();
+  testOutbox.onSignedIn({ userData: new UserData('secret', true) });
   service = new FakeService();
   waits = [];
   controller = make();
@@ -352,22 +359,33 @@ describe('registration', () => {
   test('a success tells the user and makes the created producer the one to pay for', async () => {
     service.details = { 1042: producer(1042, 'Awa Houngbo'), 1: producer(1) };
     await controller.getProducerDetails(1);
-    expect(await controller.register(form())).toBe(true);
+    expect(await controller.register(form())).toBe('sent');
     expect(showSuccessSnackbar).toHaveBeenCalledWith('Producteur ajouté avec succès');
     expect(controller.payeeId.value).toBe(1042);
     expect(controller.currentProducer.value?.name).toBe('Awa Houngbo');
     expect(controller.isRegistering.value).toBe(false);
   });
 
-  test.each<[string, () => Promise<Outcome<number | undefined>>, AppError]>([
-    ['a refusal', () => fail(AppError.contactAlreadyInUse), AppError.contactAlreadyInUse],
-    ['a service that throws', () => Promise.reject(new Error('bug')), AppError.unexpected],
-  ])('%s is said with its kind, answers false, lowers the flag and keeps the form', async (_case, creation, error) => {
-    service.creation = creation;
+  test('a refusal no retry can fix is said in its words, answers false, lowers the flag, keeps the form and queues nothing', async () => {
+    service.creation = () => fail(AppError.contactAlreadyInUse);
     expect(await controller.register(form())).toBe(false);
-    expect(showErrorSnackbar).toHaveBeenCalledWith(error);
+    expect(showErrorSnackbar).toHaveBeenCalledWith(AppError.unexpected, 'Ce numéro est déjà associé à un compte');
     expect(controller.isRegistering.value).toBe(false);
     expect(controller.firstname).toBe('Awa ');
+    await testOutbox.stored();
+    expect(testOutbox.registrations.value).toEqual([]);
+  });
+
+  test.each<[string, () => Promise<Outcome<number | undefined>>, string]>([
+    ['no answer', () => fail(AppError.socket), 'waiting'],
+    ['a service that throws', () => Promise.reject(new Error('bug')), 'failed'],
+  ])('%s keeps the registration on the device, with its mark, and says so', async (_case, creation, state) => {
+    service.creation = creation;
+    expect(await controller.register(form())).toBe('queued');
+    expect(showSuccessSnackbar).toHaveBeenCalledWith("Producteur enregistré sur l'appareil, en attente d'envoi");
+    expect(controller.isRegistering.value).toBe(false);
+    expect(testOutbox.registrations.value.map((item) => [item.state, item.draft?.firstname])).toEqual([[state, 'Awa ']]);
+    expect(controller.payeeId.value).toBeUndefined();
   });
 
   test('the flag is up while the position is read, and a second press meanwhile creates nothing', async () => {
@@ -377,7 +395,7 @@ describe('registration', () => {
     expect(controller.isRegistering.value).toBe(true);
     expect(await controller.register(form(['Coop A']))).toBe(false);
     position.resolve(Outcome.success({ latitude: 1, longitude: 2 }));
-    expect(await first).toBe(true);
+    expect(await first).toBe('sent');
     expect(service.created).toHaveLength(1);
     expect(service.created[0]?.groups).toEqual([]);
   });
@@ -385,7 +403,7 @@ describe('registration', () => {
   test('a creation whose producer cannot be known refuses the payment, charging no one', async () => {
     controller.choosePayee(1);
     service.creation = () => ok(undefined);
-    expect(await controller.register(form())).toBe(true);
+    expect(await controller.register(form())).toBe('sent');
     expect(controller.payeeId.value).toBeUndefined();
     await controller.createSubscription(controller.payeeId.value, pricing(2, 'Saison'), 'mtn', '90123456');
     expect(service.subscribed).toEqual([]);

@@ -15,9 +15,9 @@ import { LocalitiesSearchServiceImpl } from '@/services/localities_search/Locali
 
 import { Payment, sleep, type Wait } from './Payment';
 import { ProducerPages } from './ProducerPages';
-import { Registration, type RegistrationForm } from './Registration';
+import { Registration, type RegistrationEnd, type RegistrationForm } from './Registration';
 
-export type { PaymentMode, RegistrationForm, Wait };
+export type { PaymentMode, RegistrationEnd, RegistrationForm, Wait };
 
 export interface AnimatorControllerOptions {
   wait?: Wait;
@@ -125,6 +125,7 @@ export class AnimatorController {
 
   onReady(): void {
     this.registration.onReady();
+    this.payment.watch();
   }
 
   /** Each part forgets its user; answers still on their way carry an ended session's ticket. */
@@ -188,12 +189,12 @@ export class AnimatorController {
     return this.registration.registrationMap();
   }
 
-  /** Saves the form and creates the producer; true when he was created. */
-  register(form: RegistrationForm): Promise<boolean> {
+  /** Saves the form and creates the producer, now or, with no network, once it returns. */
+  register(form: RegistrationForm): Promise<RegistrationEnd> {
     return this.registration.register(form);
   }
 
-  registerProducer(): Promise<boolean> {
+  registerProducer(): Promise<RegistrationEnd> {
     return this.registration.registerProducer();
   }
 

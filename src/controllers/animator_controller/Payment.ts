@@ -1,4 +1,4 @@
-import { userController } from '@/controllers/core/accessors';
+import { outboxController, userController } from '@/controllers/core/accessors';
 import { showDialog } from '@/controllers/core/dialogs';
 import { Forgetful } from '@/controllers/core/Forgetful';
 import { showErrorSnackbar, showSuccessSnackbar } from '@/controllers/core/notifications';
@@ -8,8 +8,12 @@ import type { Subscription } from '@/models/utils/Subscription';
 import type { AnimatorHelper, PaymentMode, SubscriptionBody } from '@/services/animator_helper/AnimatorHelper';
 import { AppError, appErrorText } from '@/services/core/AppError';
 import { logger } from '@/services/core/logger';
+import { newClientId } from '@/services/outbox_store/clientId';
 
 import type { ProducerPages } from './ProducerPages';
+
+/** Said by the pay button, and by a payment asked for with no network: nothing is sent. */
+export const PAYMENT_NEEDS_NETWORK = 'Le paiement nécessite une connexion';
 
 const POLL_TRIES = 4;
 const POLL_DELAY_MS = 5000;
@@ -90,19 +94,33 @@ export class Payment {
       showErrorSnackbar(AppError.unexpected);
       return;
     }
+    if (!outboxController().isOnline) {
+      showErrorSnackbar(AppError.socket, PAYMENT_NEEDS_NETWORK);
+      return;
+    }
     const ticket = currentSession();
     const local = this.local;
     const body: SubscriptionBody = { mode, package_id: pricing.id, phone_number: phone };
     local.payment = body;
     this.isPaying.value = true;
     showSuccessSnackbar('Veuillez valider le paiement');
+    const outbox = outboxController();
+    // The same payment asked again after an unanswered request goes under the same key: the back
+    // end answers the first request rather than charging twice.
+    const unanswered = (await outbox.paymentsInFlight()).find(
+      (memo) => memo.subscriptionId === undefined && memo.producerId === producerId && JSON.stringify(memo.body) === JSON.stringify(body),
+    );
+    const key = unanswered?.key ?? newClientId();
     try {
-      const outcome = await this.service.subscribeProducer(this.token, producerId, body);
+      await outbox.rememberPayment({ key, producerId, body });
+      const outcome = await this.service.subscribeProducer(this.token, producerId, body, key);
       if (!ticket.live()) return;
       const subscriptionId = outcome.fold(
         (error) => {
           showErrorSnackbar(error, 'Echec du paiement, veuillez rééssayer');
           logger.error('createSubscription:', appErrorText(error));
+          // Refused: nothing to remember. Unanswered: the operator may have it; kept for the next tap.
+          if (error !== AppError.socket) void outbox.forgetPayment(key);
           return undefined;
         },
         (id) => id,
@@ -110,15 +128,64 @@ export class Payment {
       if (subscriptionId === undefined) return;
       local.subscriptionId = subscriptionId;
       logger.info(`Subscription ${subscriptionId}`);
+      await outbox.rememberPayment({ key, producerId, body, subscriptionId });
       const end = await this.checkPaymentState(ticket.signal);
       if (end === 'cancelled') return;
       this.isPaying.value = false;
+      if (end === 'paid' || end === 'notPaid') await outbox.forgetPayment(key);
       await this.announce(end, producerId);
     } catch (error) {
       logger.error('createSubscription: unexpected', error);
       if (ticket.live()) showErrorSnackbar(AppError.unexpected, 'Echec du paiement, veuillez rééssayer');
     } finally {
       if (ticket.live()) this.isPaying.value = false;
+    }
+  }
+
+  /**
+   * The payments of an earlier run (a reload, a restart) or of a time without the back end,
+   * sent and not confirmed: read again once, their outcome told with the payment's own texts.
+   */
+  watch(): void {
+    const outbox = outboxController();
+    outbox.onLoaded(() => void this.resume());
+    outbox.online.subscribe(() => {
+      if (outbox.online.value) void this.resume();
+    });
+  }
+
+  private resuming = false;
+  private readonly toldPending = new Set<string>();
+
+  async resume(): Promise<void> {
+    if (this.resuming || this.isPaying.value) return;
+    this.resuming = true;
+    const ticket = currentSession();
+    try {
+      const outbox = outboxController();
+      for (const memo of await outbox.paymentsInFlight()) {
+        if (memo.subscriptionId === undefined || !ticket.live()) continue;
+        const read = await this.service.getSubscription(this.token, memo.subscriptionId);
+        if (!ticket.live()) return;
+        const status = read.fold(
+          () => undefined,
+          (subscription) => subscription.status,
+        );
+        // Not readable now (no network, the back end away): the next return reads it.
+        if (status === undefined) continue;
+        if (status === 'pending') {
+          // Said once per run, so the advisor does not pay again blindly; read again at the next return.
+          if (!this.toldPending.has(memo.key)) {
+            this.toldPending.add(memo.key);
+            await this.announce('pending', memo.producerId);
+          }
+          continue;
+        }
+        await outbox.forgetPayment(memo.key);
+        await this.announce(status === 'paid' ? 'paid' : 'notPaid', memo.producerId);
+      }
+    } finally {
+      this.resuming = false;
     }
   }
 

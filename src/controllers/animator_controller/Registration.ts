@@ -1,4 +1,4 @@
-import { userController, utilsController } from '@/controllers/core/accessors';
+import { outboxController, userController, utilsController } from '@/controllers/core/accessors';
 import { Forgetful } from '@/controllers/core/Forgetful';
 import { showErrorSnackbar, showSuccessSnackbar } from '@/controllers/core/notifications';
 import { currentSession } from '@/controllers/core/sessionTicket';
@@ -8,6 +8,7 @@ import type { Locality } from '@/models/utils/NamedRecord';
 import type { AnimatorHelper } from '@/services/animator_helper/AnimatorHelper';
 import { AppError, appErrorText } from '@/services/core/AppError';
 import { logger } from '@/services/core/logger';
+import type { JsonObject } from '@/utils/json';
 import type { LocalitiesSearchService } from '@/services/localities_search/LocalitiesSearchService';
 
 import type { Payment } from './Payment';
@@ -26,6 +27,9 @@ export interface RegistrationForm {
   readonly language: string;
   readonly groups: readonly string[];
 }
+
+/** `sent`: the producer exists; `queued`: kept on the device until it can be sent; false: nothing done. */
+export type RegistrationEnd = 'sent' | 'queued' | false;
 
 export const EMPTY_FORM: RegistrationForm = { firstname: '', lastname: '', phone: '', faculty: '', locality: '', language: '', groups: [] };
 
@@ -69,6 +73,7 @@ export class Registration {
   }
 
   onReady(): void {
+    this.watchOutbox();
     // A browser would ask every visitor for the position on the welcome screen: the web reads it
     // when the registration form opens instead.
     if (!this.web) void this.findAnimatorPosition();
@@ -122,14 +127,40 @@ export class Registration {
     };
   }
 
-  async register(form: RegistrationForm): Promise<boolean> {
+  async register(form: RegistrationForm): Promise<RegistrationEnd> {
     // A second press while the first creation runs would register the producer twice.
     if (this.isRegistering.value) return false;
     this.local.form = { ...form, groups: [...form.groups] };
     return this.registerProducer();
   }
 
-  async registerProducer(): Promise<boolean> {
+  /**
+   * A queued registration that went through later (the network back, another tab): the list
+   * shows him now. Heard from the first frame on, when every controller exists.
+   */
+  private watchOutbox(): void {
+    this.lendSender();
+    outboxController().onSent((item) => {
+      if (item.kind !== 'registration') return;
+      // The form waiting for its own send says it itself.
+      if (!this.isRegistering.value) showSuccessSnackbar('Producteur ajouté avec succès');
+      void this.pages.fetchAllProducers(this.pages.currentPage.value);
+    });
+  }
+
+  /** The outbox sends registrations through this workspace's own service, under the item's key. */
+  private lendSender(): void {
+    outboxController().setSender('registration', (item, token) =>
+      this.service.deliverProducer(token, item.body as unknown as ProducerCreationBody, item.clientId),
+    );
+  }
+
+  /**
+   * Goes through the outbox: sent at once when the network lets it (`sent`, and the pricing
+   * screen may follow); kept on the device with its mark in the list when it does not
+   * (`queued`); a refusal no retry can fix is said here, where the form is still filled in.
+   */
+  async registerProducer(): Promise<RegistrationEnd> {
     if (this.isRegistering.value) return false;
     const ticket = currentSession();
     // Up from the start: reading a fresh position can take seconds.
@@ -138,26 +169,32 @@ export class Registration {
       await this.findAnimatorPosition();
       const body = this.registrationMap();
       logger.debug('creation body', JSON.stringify(body));
-      const outcome = await this.service.createProducer(this.token, body);
+      const outbox = outboxController();
+      this.lendSender();
+      const draft: JsonObject = { ...this.local.form, groups: [...this.local.form.groups] };
+      const pending = outbox.enqueueAndWait({ kind: 'registration', body: body as unknown as JsonObject, draft });
+      const { item, settled } = await pending;
       if (!ticket.live()) return false;
-      const created = outcome.fold(
-        (error) => {
-          logger.error('registerProducer:', appErrorText(error));
-          showErrorSnackbar(error);
-          return null;
-        },
-        (id) => {
-          showSuccessSnackbar('Producteur ajouté avec succès');
-          logger.info('Successfully create Producer');
-          return { id };
-        },
-      );
-      if (created === null) return false;
+      if (!settled.sent) {
+        const now = settled.item ?? item;
+        if (now.state === 'refused') {
+          // The user is on the form: he corrects it there, so the queue keeps no copy.
+          await outbox.discard(now.clientId);
+          logger.error('registerProducer: refused', now.error ?? '');
+          showErrorSnackbar(AppError.unexpected, now.error);
+          return false;
+        }
+        showSuccessSnackbar("Producteur enregistré sur l'appareil, en attente d'envoi");
+        return 'queued';
+      }
+      showSuccessSnackbar('Producteur ajouté avec succès');
+      logger.info('Successfully create Producer');
+      const id = typeof settled.value === 'number' ? settled.value : undefined;
       // The pricing screen opened next pays for this producer, and for no one else.
-      this.payment.choosePayee(created.id);
-      if (created.id === undefined) logger.error('registerProducer: the answer names no producer id; payment refused');
-      else await this.pages.getProducerDetails(created.id);
-      return true;
+      this.payment.choosePayee(id);
+      if (id === undefined) logger.error('registerProducer: the answer names no producer id; payment refused');
+      else await this.pages.getProducerDetails(id);
+      return 'sent';
     } catch (error) {
       logger.error('registerProducer: unexpected', error);
       if (ticket.live()) showErrorSnackbar(AppError.unexpected);

@@ -1,12 +1,13 @@
 import { broadcastAuthUrl, pusherAppKey, settings } from '@/config';
 import { ControllerRegistry, type Controller } from '@/controllers/core/ControllerRegistry';
+import { keepAnswer, readStoredAnswer } from '@/controllers/core/ReadThrough';
 import type { OutboxController } from '@/controllers/outbox/OutboxController';
 import type { OutboxItem } from '@/controllers/outbox/OutboxItem';
 import { Observable } from '@/controllers/core/Observable';
 import { outboxController, userController } from '@/controllers/core/accessors';
 import { currentSession } from '@/controllers/core/session';
 import { Chat } from '@/models/chat/Chat';
-import type { ChatMessage, Viewer } from '@/models/chat/ChatMessage';
+import { ChatMessage, type Viewer } from '@/models/chat/ChatMessage';
 import { fileSize, type DeviceFile } from '@/models/chat/DeviceFile';
 import { conversationIdOf } from '@/models/chat/NewMessageEvent';
 import type { ChatHelper, MessageWindow } from '@/services/chat_helper/ChatHelper';
@@ -18,6 +19,7 @@ import { AppError, appErrorText } from '@/services/core/AppError';
 import type { Delivery } from '@/services/core/delivery';
 import { logger } from '@/services/core/logger';
 import { showErrorSnackbar } from '@/controllers/core/notifications';
+import { asObject, isJsonObject, reqList, type Json, type JsonObject } from '@/utils/json';
 
 import { Coalesced } from './Coalesced';
 import { RealtimeSupervisor } from './RealtimeSupervisor';
@@ -83,6 +85,26 @@ interface Conversation {
   readonly refresh: Coalesced;
   notify: boolean;
   older?: Promise<void>;
+  /** Each message's JSON as it came, by id: the newest of those shown are kept on the device. */
+  readonly kept: Map<number, JsonObject>;
+  /** The messages shown are the device's copy, not yet replaced by an answer. */
+  fromDevice?: boolean;
+  /** An answer has come: a copy read later is not drawn over it. */
+  answered?: boolean;
+}
+
+// The device keeps the conversation list and the newest messages of each conversation opened.
+const CHATS_KEY = 'conversations';
+const KEPT_MESSAGES = 200;
+const messagesKey = (id: number) => `conversations/${id}/messages`;
+const decodeChats = (json: Json) => reqList(asObject(json), 'data', Chat.fromMap);
+
+/** Notes each message of an answer by its id. */
+function noteMessages(kept: Map<number, JsonObject>, answer: Json): void {
+  if (!isJsonObject(answer) || !Array.isArray(answer.data)) return;
+  for (const item of answer.data) {
+    if (isJsonObject(item) && typeof item.id === 'number') kept.set(item.id, item);
+  }
 }
 
 /** The signed-in user's conversations, the messages of the one read last, and the real-time channel. */
@@ -193,7 +215,17 @@ export class ChatController implements Controller {
     const notify = this.notifyChats;
     this.notifyChats = false;
     if (this.chatsState.value !== 'loaded') this.chatsState.value = 'loading';
-    const outcome = await this.service.getAllChats(userController().token);
+    // The device's copy is drawn while the list is asked for; the answer replaces it.
+    const fromDevice = readStoredAnswer('fetchAllChats', CHATS_KEY, decodeChats).then((copy) => {
+      if (copy === undefined || !ticket.live() || this.chatsState.value === 'loaded') return;
+      this.chats.value = copy.value;
+      this.chatsState.value = 'loaded';
+    });
+    let answer: Json | undefined;
+    const outcome = await this.service.getAllChats(userController().token, (json) => (answer = json));
+    if (!ticket.live()) return;
+    if (answer !== undefined) outcome.fold(() => undefined, () => keepAnswer(CHATS_KEY, answer as Json));
+    else await fromDevice;
     if (!ticket.live()) return;
     outcome.fold(
       (error) => {
@@ -223,7 +255,7 @@ export class ChatController implements Controller {
       this.olderLoading.value = false;
       this.messagesFailed.value = false;
       this.currentChatId = id;
-      const fresh: Conversation = { id, notify: false, refresh: new Coalesced(() => this.loadMessages(fresh)) };
+      const fresh: Conversation = { id, notify: false, refresh: new Coalesced(() => this.loadMessages(fresh)), kept: new Map() };
       this.conversation = fresh;
       conversation = fresh;
     }
@@ -237,10 +269,17 @@ export class ChatController implements Controller {
     const notify = conversation.notify;
     conversation.notify = false;
     const shown = this.messages.value;
+    // Opened afresh: the newest messages kept on the device are drawn while the page is asked for.
+    const fromDevice = shown.length === 0 ? this.drawKeptMessages(conversation) : undefined;
     const newest = shown[0]?.id;
     const window: MessageWindow = newest === undefined ? { limit: MESSAGE_PAGE } : { afterId: newest };
     this.isLoading.value = true;
-    const outcome = await this.service.getChatMessages(userController().token, conversation.id, this.viewer(), window);
+    const outcome = await this.service.getChatMessages(userController().token, conversation.id, this.viewer(), window, (json) =>
+      noteMessages(conversation.kept, json),
+    );
+    // With no answer, what the device holds is drawn before the failure is told.
+    if (outcome.fold(() => true, () => false)) await fromDevice;
+    else conversation.answered = true;
     if (!ticket.live() || this.conversation !== conversation) return;
     this.isLoading.value = false;
     outcome.fold(
@@ -256,13 +295,40 @@ export class ChatController implements Controller {
           // More than a page: the server ignores the window and sent everything there is.
           this.hasOlder.value = list.length === MESSAGE_PAGE;
         }
-        this.messages.value = mergeMessages(this.messages.value, list);
+        // The newest page replaces a copy from the device, which may have a gap before it.
+        const base = newest === undefined && conversation.fromDevice ? [] : this.messages.value;
+        conversation.fromDevice = false;
+        this.messages.value = mergeMessages(base, list);
+        this.keepMessages(conversation);
         this.chats.value = withRead(this.chats.value, conversation.id);
         // The first ones only: a long conversation's whole text would cost its first draw.
         const listed = list.slice(0, DEBUG_LISTED).map((m) => m.toString());
         logger.debug(`${list.length} messages: [${listed.join(', ')}${list.length > DEBUG_LISTED ? ', ...' : ''}]`);
       },
     );
+  }
+
+  private async drawKeptMessages(conversation: Conversation): Promise<void> {
+    const viewer = this.viewer();
+    const copy = await readStoredAnswer('fetchChatMessages', messagesKey(conversation.id), (json) => {
+      noteMessages(conversation.kept, json);
+      return reqList(asObject(json), 'data', (item) => ChatMessage.fromMap(item, viewer));
+    });
+    // Only while the first page is still awaited.
+    if (copy === undefined || this.conversation !== conversation || this.messages.value.length > 0 || conversation.answered === true) return;
+    conversation.fromDevice = true;
+    this.messages.value = copy.value;
+  }
+
+  /** The newest messages shown, as their JSON came, kept on the device. */
+  private keepMessages(conversation: Conversation): void {
+    const data: JsonObject[] = [];
+    for (const message of this.messages.value) {
+      const json = message.id === undefined ? undefined : conversation.kept.get(message.id);
+      if (json !== undefined) data.push(json);
+      if (data.length === KEPT_MESSAGES) break;
+    }
+    keepAnswer(messagesKey(conversation.id), { data });
   }
 
   /** The page before the oldest message shown; one at a time. */
@@ -281,10 +347,13 @@ export class ChatController implements Controller {
     if (oldest === undefined) return;
     const ticket = currentSession();
     this.olderLoading.value = true;
-    const outcome = await this.service.getChatMessages(userController().token, conversation.id, this.viewer(), {
-      beforeId: oldest,
-      limit: MESSAGE_PAGE,
-    });
+    const outcome = await this.service.getChatMessages(
+      userController().token,
+      conversation.id,
+      this.viewer(),
+      { beforeId: oldest, limit: MESSAGE_PAGE },
+      (json) => noteMessages(conversation.kept, json),
+    );
     if (!ticket.live() || this.conversation !== conversation) return;
     this.olderLoading.value = false;
     outcome.fold(
@@ -293,6 +362,7 @@ export class ChatController implements Controller {
         const before = this.messages.value;
         const merged = mergeMessages(before, list);
         this.messages.value = merged;
+        this.keepMessages(conversation);
         // A server that ignores the window sent what is shown again: nothing older is left.
         this.hasOlder.value = list.length === MESSAGE_PAGE && merged.length > before.length;
       },

@@ -8,6 +8,27 @@ import { logger } from '@/services/core/logger';
 import { answerText, type AnswerSink } from '@/services/local_store/answerText';
 import { parseJson, type Json } from '@/utils/json';
 
+/**
+ * The stored copy of an answer, decoded as the network's answer is; a copy that does not decode
+ * (written by another version, or damaged) is dropped and logged, so it is not tried at every start.
+ */
+export async function readStoredAnswer<T>(name: string, key: string, decode: (answer: Json) => T): Promise<{ value: T; time: number } | undefined> {
+  const entry = await readUserRecord('answer', key);
+  if (entry === undefined) return undefined;
+  try {
+    return { value: decode(parseJson(entry.text)), time: entry.time };
+  } catch (error) {
+    logger.error(`${name}: the stored copy of ${key} cannot be read; dropped`, error);
+    void writeUserRecord('answer', key, undefined);
+    return undefined;
+  }
+}
+
+/** Keeps an answer's JSON on the device, with the time it came. */
+export function keepAnswer(key: string, answer: Json): void {
+  void writeUserRecord('answer', key, answerText(answer));
+}
+
 /** How one load ended: with the network's answer, with the device's copy only, or with nothing. */
 export type ReadResult<T> =
   | { readonly from: 'network'; readonly value: T }
@@ -102,17 +123,8 @@ export class ReadThrough<Q, T> {
     this.copyTime.value = undefined;
   }
 
-  private async readCopy(key: string): Promise<{ value: T; time: number } | undefined> {
-    const entry = await readUserRecord('answer', key);
-    if (entry === undefined) return undefined;
-    try {
-      return { value: this.options.decode(parseJson(entry.text)), time: entry.time };
-    } catch (error) {
-      // A copy written by another version, or damaged: dropped, so it is not tried at every start.
-      logger.error(`${this.options.name}: the stored copy of ${key} cannot be read; dropped`, error);
-      void writeUserRecord('answer', key, undefined);
-      return undefined;
-    }
+  private readCopy(key: string): Promise<{ value: T; time: number } | undefined> {
+    return readStoredAnswer(this.options.name, key, this.options.decode);
   }
 
   private async run(question: Q, key: string, asked: object): Promise<ReadResult<T>> {
@@ -150,7 +162,7 @@ export class ReadThrough<Q, T> {
         this.drawn = key;
         publish(value, question, 'network');
         this.copyTime.value = undefined;
-        if (kept !== undefined) void writeUserRecord('answer', key, answerText(keep ? keep(kept) : kept));
+        if (kept !== undefined) keepAnswer(key, keep ? keep(kept) : kept);
         return Promise.resolve({ from: 'network', value });
       },
     );

@@ -1,3 +1,4 @@
+import { closeDialog, currentDialog } from '@/controllers/core/dialogs';
 import { UserData } from '@/models/users/UserData';
 import { AppError } from '@/services/core/AppError';
 import type { Delivery } from '@/services/core/delivery';
@@ -291,5 +292,26 @@ describe('OutboxController: waiting on an item', () => {
     const second = outbox.whenSettled(item.clientId);
     await timers.fireNext();
     expect(await second).toEqual({ sent: true, value: 42 });
+  });
+});
+
+describe('OutboxController: sign-out with items not sent', () => {
+  test.each([
+    [0, null, true],
+    [1, "1 élément n'a pas encore été envoyé. Il sera perdu si vous vous déconnectez.", false],
+    [3, "3 éléments n'ont pas encore été envoyés. Ils seront perdus si vous vous déconnectez.", true],
+  ] as const)('with %i unsent, the dialog says %j; the user chooses', async (count, message, confirm) => {
+    const { outbox } = tab({ online: false });
+    for (let i = 0; i < count; i++) await outbox.enqueue(text(1, `m${i}`));
+    const answer = outbox.confirmSignOut();
+    if (message === null) {
+      expect(await answer).toBe(true);
+      expect(currentDialog.value).toBeNull();
+      return;
+    }
+    const dialog = currentDialog.value;
+    expect(dialog).toMatchObject({ title: 'Éléments non envoyés', message, actions: [{ label: 'Annuler' }, { label: 'Se déconnecter' }] });
+    closeDialog(dialog?.id ?? 0, confirm ? 1 : 0);
+    expect(await answer).toBe(confirm);
   });
 });

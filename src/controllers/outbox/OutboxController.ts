@@ -1,6 +1,7 @@
-import { ControllerRegistry, type Session } from '@/controllers/core/ControllerRegistry';
+import type { Session } from '@/controllers/core/ControllerRegistry';
+import { showDialog } from '@/controllers/core/dialogs';
 import { Observable } from '@/controllers/core/Observable';
-import { currentSession, type SessionTicket } from '@/controllers/core/session';
+import { currentSession, type SessionTicket } from '@/controllers/core/sessionTicket';
 import type { DeviceFile } from '@/models/chat/DeviceFile';
 import { AnimatorHelperImpl } from '@/services/animator_helper/AnimatorHelperImpl';
 import { ChatHelperImpl } from '@/services/chat_helper/ChatHelperImpl';
@@ -78,10 +79,6 @@ const laneOf = (item: OutboxItem) => (item.kind === 'message' ? `c${item.convers
  * duplicate.
  */
 export class OutboxController {
-  static get instance(): OutboxController {
-    return ControllerRegistry.get('OutboxController');
-  }
-
   /** Every unsent item of the user, in creation order. */
   readonly items = new Observable<readonly OutboxItem[]>([]);
   /** The registrations among them, for the producer list's marks. */
@@ -100,6 +97,7 @@ export class OutboxController {
 
   private readonly perConversation = new Map<number, Observable<readonly OutboxItem[]>>();
   private readonly sentListeners = new Set<SentListener>();
+  private readonly loadedListeners = new Set<() => void>();
   private readonly waiters = new Map<string, ((settled: Settled) => void)[]>();
   private readonly adding = new Map<string, Promise<unknown>>();
   private owner?: string;
@@ -154,6 +152,14 @@ export class OutboxController {
     };
   }
 
+  /** Called once the signed-in user's items and payment records have been read from the device. */
+  onLoaded(listener: () => void): () => void {
+    this.loadedListeners.add(listener);
+    return () => {
+      this.loadedListeners.delete(listener);
+    };
+  }
+
   onSignedIn(session: Session): void {
     this.reset();
     // Live while both the session and this sign-in last (a test may sign out without a new session).
@@ -170,7 +176,11 @@ export class OutboxController {
         if (changed === owner) void this.reload();
       }),
     );
-    this.loaded = this.reload();
+    const ticket = this.ticket;
+    this.loaded = this.reload().then(() => {
+      if (!ticket.live()) return;
+      for (const listener of [...this.loadedListeners]) listener();
+    });
     this.stops.push(
       this.lock.acquire(() => {
         void this.lead();
@@ -190,6 +200,8 @@ export class OutboxController {
 
   private reset(): void {
     this.runs++;
+    this.pumping = false;
+    this.again = false;
     for (const stop of this.stops.splice(0)) stop();
     if (this.backoff !== undefined) this.timers.clear(this.backoff);
     this.backoff = undefined;
@@ -222,6 +234,24 @@ export class OutboxController {
       this.perConversation.set(id, observable);
     }
     return observable;
+  }
+
+  /**
+   * Before a sign-out: with items not sent, the user is asked, since they are erased with the
+   * rest. True when the sign-out may go on.
+   */
+  async confirmSignOut(): Promise<boolean> {
+    const count = this.unsentCount;
+    if (count === 0) return true;
+    const message =
+      count === 1
+        ? "1 élément n'a pas encore été envoyé. Il sera perdu si vous vous déconnectez."
+        : `${count} éléments n'ont pas encore été envoyés. Ils seront perdus si vous vous déconnectez.`;
+    const chosen = await showDialog('Éléments non envoyés', message, [
+      { label: 'Annuler', testID: 'signout.cancel' },
+      { label: 'Se déconnecter', testID: 'signout.confirm' },
+    ]);
+    return chosen === 1;
   }
 
   /** Items the user would lose at sign-out. */
@@ -294,6 +324,7 @@ export class OutboxController {
       ...(draft.conversationId !== undefined ? { conversationId: draft.conversationId } : {}),
       ...(draft.content !== undefined ? { content: draft.content } : {}),
       ...(draft.body !== undefined ? { body: draft.body } : {}),
+      ...(draft.draft !== undefined ? { draft: draft.draft } : {}),
       ...(file !== undefined ? { file } : {}),
     };
     if (!ticket.live() || owner === undefined) return { item };
@@ -418,6 +449,7 @@ export class OutboxController {
     this.pumping = true;
     this.again = false;
     const ticket = this.ticket;
+    const run = this.runs;
     try {
       while (ticket.live() && this.network.online) {
         const next = this.nextDue();
@@ -430,8 +462,21 @@ export class OutboxController {
         await new Promise<void>((resolve) => setTimeout(resolve, 0));
       }
     } finally {
-      this.pumping = false;
-      if (this.again && ticket.live()) this.kick('new');
+      // A pump of an ended session leaves the flag and the waiters to the next one's.
+      if (run === this.runs) {
+        this.pumping = false;
+        if (this.again && ticket.live()) this.kick('new');
+        else this.releaseWaiters();
+      }
+    }
+  }
+
+  /** The queue stopped (no network, a failure ahead): whoever waits on an item not on its way is told now. */
+  private releaseWaiters(): void {
+    for (const id of [...this.waiters.keys()]) {
+      const item = this.find(id);
+      // Not in the list yet: it is about to be, and its own kick follows.
+      if (item && item.state !== 'sending') this.settle(id, { sent: false, item });
     }
   }
 
@@ -456,7 +501,10 @@ export class OutboxController {
       logger.error('outbox: a sender threw', error);
       delivery = { kind: 'failed', error: AppError.unexpected };
     }
-    if (!ticket.live()) return false;
+    if (!ticket.live()) {
+      this.settle(item.clientId, { sent: false });
+      return false;
+    }
     switch (delivery.kind) {
       case 'sent': {
         this.failuresInRow = 0;

@@ -30,6 +30,8 @@ export interface OutboxItem {
   readonly content?: string;
   /** A registration's request body (and whatever its form needs to be corrected). */
   readonly body?: JsonObject;
+  /** What the user typed, for the screens only (never sent): a registration's form, to show and correct it. */
+  readonly draft?: JsonObject;
   /** The device's kept copy of a message's file or voice note. */
   readonly file?: DeviceFile;
   readonly state: OutboxState;
@@ -49,6 +51,7 @@ export interface OutboxDraft {
   readonly conversationId?: number;
   readonly content?: string;
   readonly body?: JsonObject;
+  readonly draft?: JsonObject;
   readonly file?: DeviceFile;
 }
 
@@ -68,6 +71,7 @@ export function encodeItem(item: OutboxItem): string {
   if (item.conversationId !== undefined) record.conversationId = item.conversationId;
   if (item.content !== undefined) record.content = item.content;
   if (item.body !== undefined) record.body = item.body;
+  if (item.draft !== undefined) record.draft = item.draft;
   if (item.file !== undefined) record.fileName = item.file.name;
   if (item.error !== undefined) record.error = item.error;
   if (item.fields !== undefined) record.fields = Object.fromEntries(Object.entries(item.fields).map(([k, v]) => [k, [...v]]));
@@ -107,6 +111,7 @@ export function decodeItem(text: string): { item: OutboxItem; fileName?: string 
     ...(typeof conversationId === 'number' ? { conversationId } : {}),
     ...(optionalText('content') !== undefined ? { content: optionalText('content') } : {}),
     ...(isJsonObject(map.body) ? { body: map.body } : {}),
+    ...(isJsonObject(map.draft) ? { draft: map.draft } : {}),
     ...(optionalText('error') !== undefined ? { error: optionalText('error') } : {}),
     ...(fields ? { fields } : {}),
   };

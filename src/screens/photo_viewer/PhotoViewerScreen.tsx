@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -11,7 +12,7 @@ import { ProgressRing } from '@/screens/media/ProgressRing';
 import { usePicture } from '@/screens/media/usePicture';
 import { colors, fonts } from '@/theme';
 
-import { MIN_SCALE, clampOffset, clampScale, doubleTapTarget } from './zoom';
+import { MIN_SCALE, clampOffset, clampScale, doubleTapTarget, drawnSize } from './zoom';
 
 /**
  * A photo on the whole screen: pinch to zoom, drag a zoomed photo, double tap to zoom in on a
@@ -23,6 +24,9 @@ export function PhotoViewerScreen({ route }: ScreenProps<'PhotoViewer'>) {
   const { state, uri, imageEvents } = usePicture(url);
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // Width over height, once the picture has loaded: a zoomed picture moves only as far as its edges.
+  const [aspect, setAspect] = useState<number | undefined>(undefined);
+  const drawn = drawnSize({ width, height }, aspect);
 
   const scale = useSharedValue(1);
   const x = useSharedValue(0);
@@ -47,21 +51,21 @@ export function PhotoViewerScreen({ route }: ScreenProps<'PhotoViewer'>) {
     .onUpdate((e) => {
       const next = clampScale(start.value.scale * e.scale);
       scale.value = next;
-      x.value = clampOffset(start.value.x, next, width);
-      y.value = clampOffset(start.value.y, next, height);
+      x.value = clampOffset(start.value.x, next, width, drawn.width);
+      y.value = clampOffset(start.value.y, next, height, drawn.height);
     })
     .onEnd(settle);
   const pan = Gesture.Pan()
     .averageTouches(true)
     .onStart(remember)
     .onUpdate((e) => {
-      x.value = clampOffset(start.value.x + e.translationX, scale.value, width);
-      y.value = clampOffset(start.value.y + e.translationY, scale.value, height);
+      x.value = clampOffset(start.value.x + e.translationX, scale.value, width, drawn.width);
+      y.value = clampOffset(start.value.y + e.translationY, scale.value, height, drawn.height);
     });
   const doubleTap = Gesture.Tap()
     .numberOfTaps(2)
     .onEnd((e) => {
-      const target = doubleTapTarget(scale.value, { x: e.x - width / 2, y: e.y - height / 2 }, { width, height });
+      const target = doubleTapTarget(scale.value, { x: e.x - width / 2, y: e.y - height / 2 }, { width, height }, drawn);
       scale.value = withTiming(target.scale);
       x.value = withTiming(target.x);
       y.value = withTiming(target.y);
@@ -77,7 +81,7 @@ export function PhotoViewerScreen({ route }: ScreenProps<'PhotoViewer'>) {
       <GestureDetector gesture={gesture}>
         <View style={styles.page} testID="photoViewer.screen" collapsable={false}>
           {uri !== undefined && state.phase !== 'failed' ? (
-            <Animated.View style={[StyleSheet.absoluteFill, moved]}>
+            <Animated.View style={[StyleSheet.absoluteFill, moved]} testID="photoViewer.zoom">
               <Image
                 source={{ uri }}
                 style={StyleSheet.absoluteFill}
@@ -85,6 +89,10 @@ export function PhotoViewerScreen({ route }: ScreenProps<'PhotoViewer'>) {
                 cachePolicy="disk"
                 recyclingKey={url}
                 {...imageEvents}
+                onLoad={(event) => {
+                  imageEvents.onLoad();
+                  if (event.source.height > 0) setAspect(event.source.width / event.source.height);
+                }}
                 accessibilityLabel={name}
                 testID="photoViewer.image"
               />

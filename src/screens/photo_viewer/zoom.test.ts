@@ -1,4 +1,4 @@
-import { DOUBLE_TAP_SCALE, MAX_SCALE, clampOffset, clampScale, doubleTapTarget } from './zoom';
+import { DOUBLE_TAP_SCALE, MAX_SCALE, clampOffset, clampScale, doubleTapTarget, drawnSize } from './zoom';
 
 const screen = { width: 360, height: 640 };
 
@@ -26,4 +26,14 @@ test('a double tap zooms in on the point tapped, and a second one shows the whol
   // A tap in the corner brings the picture's corner to the screen's, and no further.
   expect(doubleTapTarget(1, { x: 180, y: 320 }, screen)).toEqual({ scale: DOUBLE_TAP_SCALE, x: -270, y: -480 });
   expect(doubleTapTarget(zoomed.scale, { x: 0, y: 0 }, screen)).toEqual({ scale: 1, x: 0, y: 0 });
+});
+
+test('a landscape photo is drawn as wide as the screen, and moves up and down only once taller than it', () => {
+  const drawn = drawnSize(screen, 1.6);
+  expect(drawn).toEqual({ width: 360, height: 225 });
+  expect(drawnSize(screen, undefined)).toEqual(screen);
+  // At 2x it is 450 high on a 640 screen: no vertical room; at 4x it is 900 high: 130 each way.
+  expect(clampOffset(100, 2, screen.height, drawn.height)).toBe(0);
+  expect(clampOffset(-400, 4, screen.height, drawn.height)).toBe(-130);
+  expect(doubleTapTarget(1, { x: 0, y: 100 }, screen, drawn)).toEqual({ scale: DOUBLE_TAP_SCALE, x: 0, y: 0 });
 });

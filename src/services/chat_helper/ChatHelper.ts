@@ -3,6 +3,7 @@ import type { ChatMessage, Viewer } from '@/models/chat/ChatMessage';
 import type { DeviceFile } from '@/models/chat/DeviceFile';
 import type { Delivery } from '@/services/core/delivery';
 import type { Outcome } from '@/services/core/Outcome';
+import type { AnswerSink } from '@/services/local_store/answerText';
 
 import type { UploadOptions } from './xhrUpload';
 
@@ -31,9 +32,16 @@ export interface SendOptions extends UploadOptions {
 
 export interface ChatHelper {
   /** The signed-in user's conversations, in the back end's order. */
-  getAllChats(token: string): Promise<Outcome<Chat[]>>;
+  /** `keep`, where given, receives the answer's JSON, to be stored on the device. */
+  getAllChats(token: string, keep?: AnswerSink): Promise<Outcome<Chat[]>>;
   /** A conversation's messages, newest first as the back end sends them, read for `viewer`. */
-  getChatMessages(token: string, id: number, viewer: Viewer | undefined, window?: MessageWindow): Promise<Outcome<ChatMessage[]>>;
+  getChatMessages(
+    token: string,
+    id: number,
+    viewer: Viewer | undefined,
+    window?: MessageWindow,
+    keep?: AnswerSink,
+  ): Promise<Outcome<ChatMessage[]>>;
   /** `idempotencyKey`: the message's client id, the same on every retry, so a repeat stores nothing new. */
   sendMessage(token: string, id: number, form: MessageForm, idempotencyKey?: string): Promise<Outcome<void>>;
   /**

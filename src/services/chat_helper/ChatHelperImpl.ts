@@ -5,6 +5,7 @@ import { HttpClient } from '@/services/core/HttpClient';
 import type { Outcome } from '@/services/core/Outcome';
 import { deliver, type Delivery } from '@/services/core/delivery';
 import { guard } from '@/services/core/guard';
+import { kept, type AnswerSink } from '@/services/local_store/answerText';
 import { logger } from '@/services/core/logger';
 import { asObject, isJsonObject, parseJson, reqList, type Json } from '@/utils/json';
 
@@ -42,15 +43,21 @@ export class ChatHelperImpl implements ChatHelper {
     this.upload = upload;
   }
 
-  getAllChats(token: string): Promise<Outcome<Chat[]>> {
+  getAllChats(token: string, keep?: AnswerSink): Promise<Outcome<Chat[]>> {
     return guard('ChatHelper.getAllChats', async () =>
-      reqList(asObject(await this.http.get('conversations', token)), 'data', Chat.fromMap),
+      reqList(asObject(kept(await this.http.get('conversations', token), keep)), 'data', Chat.fromMap),
     );
   }
 
-  getChatMessages(token: string, id: number, viewer: Viewer | undefined, window?: MessageWindow): Promise<Outcome<ChatMessage[]>> {
+  getChatMessages(
+    token: string,
+    id: number,
+    viewer: Viewer | undefined,
+    window?: MessageWindow,
+    keep?: AnswerSink,
+  ): Promise<Outcome<ChatMessage[]>> {
     return guard('ChatHelper.getChatMessages', async () =>
-      reqList(asObject(await this.http.get(`conversations/${id}/messages${windowQuery(window)}`, token)), 'data', (item) =>
+      reqList(asObject(kept(await this.http.get(`conversations/${id}/messages${windowQuery(window)}`, token), keep)), 'data', (item) =>
         ChatMessage.fromMap(item, viewer),
       ),
     );

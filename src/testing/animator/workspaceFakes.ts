@@ -1,4 +1,5 @@
 import { deliveryOf } from '@/services/core/delivery';
+import { registerTestOutbox } from '@/testing/outboxFakes';
 import { AnimatorController } from '@/controllers/animator_controller/AnimatorController';
 import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
 import { UserController } from '@/controllers/user_controller/current_user/UserController';
@@ -66,6 +67,7 @@ export function registerWorkspace(service: AnimatorHelper): { animator: Animator
   const user = ControllerRegistry.register('UserController', new UserController());
   user.onSignedIn({ userData: new UserData('t', true) });
   const animator = ControllerRegistry.register('AnimatorController', new AnimatorController(service, { wait: async () => undefined, web: false }));
+  registerTestOutbox();
   const utils = ControllerRegistry.register('UtilsController', new UtilsController({} as UtilsHelper));
   utils.localities = [new Locality('Abomey', 1), new Locality('Bohicon', 2)];
   utils.languages = [new Language('Fon', 1), new Language('Yoruba', 2)];

@@ -1,5 +1,6 @@
 import { Observable } from '@/controllers/core/Observable';
-import { userController } from '@/controllers/core/accessors';
+import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
+import { outboxController, userController } from '@/controllers/core/accessors';
 import { endSession, startSignedInSession } from '@/controllers/core/session';
 import type { AnimatorAuthHelper } from '@/services/auth_helper/animator/AnimatorAuthHelper';
 import { AnimatorAuthHelperImpl } from '@/services/auth_helper/animator/AnimatorAuthHelperImpl';
@@ -130,6 +131,9 @@ export class AuthController {
    * and tells the user why.
    */
   private async logout(name: string, send: (token: string) => Promise<Outcome<void>>): Promise<boolean> {
+    // What the outbox has not sent goes with the session: the user decides first. (The program
+    // always has an outbox; tests of the sign-in alone build none.)
+    if (ControllerRegistry.has('OutboxController') && !(await outboxController().confirmSignOut())) return false;
     const outcome = await send(userController().token);
     return outcome.fold(
       (error) => {

@@ -4,7 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ScrollView } from 'react-native-gesture-handler';
 
 import type { PaymentMode } from '@/controllers/animator_controller/AnimatorController';
-import { animatorController } from '@/controllers/core/accessors';
+import { PAYMENT_NEEDS_NETWORK } from '@/controllers/animator_controller/Payment';
+import { animatorController, outboxController } from '@/controllers/core/accessors';
+import { useObservable } from '@/controllers/core/useObservable';
 import type { Pricing } from '@/models/utils/Pricing';
 import { useSheetSpace } from '@/screens/animators/sheets/SheetHost';
 import { SheetTextInput } from '@/screens/animators/sheets/SheetTextInput';
@@ -29,6 +31,7 @@ export function ConfirmPaymentForm({ pricing, producerId, close }: Props) {
   const [phone, setPhone] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
+  const online = useObservable(outboxController().online);
 
   const validate = () => {
     if (!validatePhoneNumber(phone)) {
@@ -86,8 +89,16 @@ export function ConfirmPaymentForm({ pricing, producerId, close }: Props) {
         <Pressable testID="payment.back" accessibilityRole="button" onPress={close} style={styles.action}>
           <Text style={styles.actionText}>Retour</Text>
         </Pressable>
-        <Pressable testID="payment.validate" accessibilityRole="button" onPress={validate} style={styles.action}>
-          <Text style={styles.actionText}>Valider</Text>
+        {/* Payments are never queued: with no network nothing is sent, and the button says why. */}
+        <Pressable
+          testID="payment.validate"
+          accessibilityRole="button"
+          disabled={!online}
+          accessibilityState={{ disabled: !online }}
+          onPress={validate}
+          style={[styles.action, !online && styles.offline]}
+        >
+          <Text style={[styles.actionText, !online && styles.offlineText]}>{online ? 'Valider' : PAYMENT_NEEDS_NETWORK}</Text>
         </Pressable>
       </View>
     </BottomSheetView>
@@ -109,4 +120,6 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   action: { paddingHorizontal: 14, paddingVertical: 10 },
   actionText: { fontFamily: fonts.bold, fontSize: 16, color: colors.green },
+  offline: { flexShrink: 1 },
+  offlineText: { color: colors.greyText, textAlign: 'right' },
 });

@@ -9,6 +9,7 @@ import { OfflineBanner } from '@/screens/shared/OfflineBanner';
 import { colors, fonts } from '@/theme';
 
 import { PagesSection } from './PagesSection';
+import { PendingRegistrations } from './PendingRegistrations';
 
 /** One page of the animator's producers under the page bar, with the search and add buttons. */
 export function ProducersTab() {
@@ -23,6 +24,7 @@ export function ProducersTab() {
     <View style={styles.page} testID="producers.screen">
       <PagesSection />
       <OfflineBanner copyTime={controller.pages.pageCopyTime} testID="producers.offline" />
+      <PendingRegistrations />
       <View style={styles.list}>
         {unavailable && !fetching ? (
           <View style={styles.unavailable} testID="producers.unavailable">

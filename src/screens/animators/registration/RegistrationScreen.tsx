@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { animatorController, utilsController } from '@/controllers/core/accessors';
-import { push } from '@/controllers/core/navigation';
+import { goBack, push } from '@/controllers/core/navigation';
 import { useObservable } from '@/controllers/core/useObservable';
 import { showLocalityPicker, showMultipleChoicePicker, showSingleChoicePicker } from '@/screens/animators/pickers/pickers';
 import { SheetHost, useSheets } from '@/screens/animators/sheets/SheetHost';
@@ -114,14 +114,17 @@ function RegistrationForm() {
     if (texts.includes(false) || locality === '' || language === '' || faculty === '') return;
     controller.note('Saved');
     const form = { lastname: lastname.value, firstname: firstname.value, phone: phone.value, email: email.value, locality, language, faculty, groups };
-    if (!(await controller.register(form))) return;
+    const end = await controller.register(form);
+    if (!end) return;
     for (const field of [lastname, firstname, phone, email]) field.setValue('');
     setLocality('');
     setLanguage('');
     setFaculty('');
     setGroups([]);
     setAutovalidate(false);
-    push('Pricings');
+    // Kept on the device: the list shows it with its mark; it cannot be paid until it is sent.
+    if (end === 'queued') goBack();
+    else push('Pricings');
   };
 
   const localities = () => names(utilsController().localities);

@@ -8,6 +8,7 @@ import { startVoiceNote } from '@/controllers/file_picker/startVoiceNote';
 import { useObservable } from '@/controllers/core/useObservable';
 import { SendFileMenu } from '@/screens/shared/send_file_modal/SendFileMenu';
 import { Spin } from '@/screens/shared/Spin';
+import { useDraft } from '@/screens/shared/useDraft';
 import { colors, fonts } from '@/theme';
 
 import { EmojiSheet } from './EmojiSheet';
@@ -29,6 +30,14 @@ export function ChatInputField({ chatId }: { chatId: number }) {
     sendingRef.current = false;
   }, [text]);
   const hideHint = useCallback(() => setHint(false), []);
+  // The unsent text is kept on the device until sent or erased.
+  const keep = useDraft(`chat/${chatId}`, setText);
+  const changed = useRef(false);
+  useEffect(() => {
+    if (text === '' && !changed.current) return;
+    changed.current = true;
+    keep(text);
+  }, [text, keep]);
   const openEmoji = () => {
     setEmojiUsed(true);
     setEmojiOpen(true);

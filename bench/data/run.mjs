@@ -186,7 +186,8 @@ async function phone(browser, variant, photo) {
     await page.getByTestId(`chats.card.${CONVERSATION}`).waitFor();
     await quiet();
     begin();
-    const listed = page.waitForResponse((res) => res.url().endsWith(`/conversations/${CONVERSATION}/messages`) && res.request().method() === 'GET');
+    // (The list may be asked for in part, with a query, when the phone holds the rest.)
+    const listed = page.waitForResponse((res) => new URL(res.url()).pathname.endsWith(`/conversations/${CONVERSATION}/messages`) && res.request().method() === 'GET');
     await page.getByTestId(`chats.card.${CONVERSATION}`).click();
     const { data } = await (await listed).json();
     await page.getByTestId(/^messages\.area\.message\.0/).first().waitFor({ timeout: 60_000 });
@@ -232,6 +233,8 @@ async function phone(browser, variant, photo) {
       const sent = page.waitForResponse((res) => res.url().includes(`/conversations/${CONVERSATION}/messages`) && res.request().method() === 'POST', { timeout: 120_000 });
       await page.getByTestId('SendRecordButton').click();
       await sent;
+      // The upload's own entry comes once its answer has been read to the end.
+      for (let i = 0; i < 100 && !(meter.bytes.upload > 0); i++) await new Promise((resolve) => setTimeout(resolve, 100));
       await quiet();
       r.voice = end(240_000);
     }

@@ -187,10 +187,14 @@ async function phone(browser, variant, photo) {
     await quiet();
     begin();
     // (The list may be asked for in part, with a query, when the phone holds the rest.)
-    const listed = page.waitForResponse((res) => new URL(res.url()).pathname.endsWith(`/conversations/${CONVERSATION}/messages`) && res.request().method() === 'GET');
+    // (Or not at all, when the phone holds it whole: then its texts are the seeded ones.)
+    const listed = page
+      .waitForResponse((res) => new URL(res.url()).pathname.endsWith(`/conversations/${CONVERSATION}/messages`) && res.request().method() === 'GET', { timeout: 20_000 })
+      .then((res) => res.json())
+      .catch(() => ({ data: seeded.map((content) => ({ content })) }));
     await page.getByTestId(`chats.card.${CONVERSATION}`).click();
-    const { data } = await (await listed).json();
     await page.getByTestId(/^messages\.area\.message\.0/).first().waitFor({ timeout: 60_000 });
+    const { data } = await listed;
     await quiet();
     const texts = data.map((message) => message.content ?? '').join('\n');
     r.conversation = { ...end(gzipSync(Buffer.from(texts), { level: 9 }).length), messages: data.length };

@@ -186,10 +186,15 @@ async function phone(browser, variant, photo) {
     await page.getByTestId(`chats.card.${CONVERSATION}`).waitFor();
     await quiet();
     begin();
-    const listed = page.waitForResponse((res) => res.url().endsWith(`/conversations/${CONVERSATION}/messages`) && res.request().method() === 'GET');
+    // (The list may be asked for in part, with a query, when the phone holds the rest.)
+    // (Or not at all, when the phone holds it whole: then its texts are the seeded ones.)
+    const listed = page
+      .waitForResponse((res) => new URL(res.url()).pathname.endsWith(`/conversations/${CONVERSATION}/messages`) && res.request().method() === 'GET', { timeout: 20_000 })
+      .then((res) => res.json())
+      .catch(() => ({ data: seeded.map((content) => ({ content })) }));
     await page.getByTestId(`chats.card.${CONVERSATION}`).click();
-    const { data } = await (await listed).json();
     await page.getByTestId(/^messages\.area\.message\.0/).first().waitFor({ timeout: 60_000 });
+    const { data } = await listed;
     await quiet();
     const texts = data.map((message) => message.content ?? '').join('\n');
     r.conversation = { ...end(gzipSync(Buffer.from(texts), { level: 9 }).length), messages: data.length };
@@ -232,6 +237,8 @@ async function phone(browser, variant, photo) {
       const sent = page.waitForResponse((res) => res.url().includes(`/conversations/${CONVERSATION}/messages`) && res.request().method() === 'POST', { timeout: 120_000 });
       await page.getByTestId('SendRecordButton').click();
       await sent;
+      // The upload's own entry comes once its answer has been read to the end.
+      for (let i = 0; i < 100 && !(meter.bytes.upload > 0); i++) await new Promise((resolve) => setTimeout(resolve, 100));
       await quiet();
       r.voice = end(240_000);
     }

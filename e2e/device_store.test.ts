@@ -185,6 +185,12 @@ test("a conversation's unsent text, and its messages without network, come back 
   await goOffline(context, page);
   await expect(page.getByTestId('messages.area.list')).toBeVisible();
   await expect(page.getByTestId('chatInput.text')).toHaveValue('Bonjour, à demain');
+  await expect(page.getByTestId('messages.area.offline')).toHaveText(OFFLINE);
   await shot(page, 'device-store-chat-offline');
+  // The conversation list drawn from the device says how old it is too.
+  await page.getByTestId('header.back').click();
+  await expect(page.getByTestId('chats.card.2')).toBeVisible();
+  await expect(page.getByTestId('producerHome.chats.offline')).toHaveText(OFFLINE);
+  await shot(page, 'device-store-chats-offline');
   await context.setOffline(false);
 });

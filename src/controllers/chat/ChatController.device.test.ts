@@ -74,11 +74,18 @@ test('the conversation list and the newest 200 messages of a conversation opened
   await again.fetchChatMessages(3);
   expect(again.messages.value).toHaveLength(200);
   expect(again.messages.value[0]?.content).toBe('m250');
-  // Drawn from the device, so not presented as fresh: the screen offers to try again.
+  // Drawn from the device, so not presented as fresh: the screen offers to try again, and both
+  // banners say how old the copies are.
   expect(again.messagesFailed.value).toBe(true);
+  expect(again.chatsCopyTime.value).toEqual(expect.any(Number));
+  expect(again.messagesCopyTime.value).toEqual(expect.any(Number));
 
   // Online again, the newest page replaces the copy, and older pages come as they are asked for.
   online.value = true;
+  await again.fetchAllChats();
+  expect(again.chatsCopyTime.value).toBeUndefined();
+  await again.fetchChatMessages(3);
+  expect(again.messagesCopyTime.value).toBeUndefined();
   const third = start(online);
   await third.fetchChatMessages(3);
   expect(third.messages.value.map((m) => m.id)).toEqual(Array.from({ length: 50 }, (_, i) => 250 - i));

@@ -92,6 +92,8 @@ interface Conversation {
   fromDevice?: boolean;
   /** An answer has come: a copy read later is not drawn over it. */
   answered?: boolean;
+  /** When the device's copy drawn was written. */
+  copyTime?: number;
 }
 
 // The device keeps the conversation list and the newest messages of each conversation opened.
@@ -122,6 +124,12 @@ export class ChatController implements Controller {
   readonly olderLoading = new Observable(false);
   /** Whether the back end may hold messages older than the oldest shown. */
   readonly hasOlder = new Observable(false);
+  /**
+   * The time of the stored copy on screen while the network cannot confirm it, for the list and
+   * for the open conversation: what their "Hors ligne" banners show.
+   */
+  readonly chatsCopyTime = new Observable<number | undefined>(undefined);
+  readonly messagesCopyTime = new Observable<number | undefined>(undefined);
   /** How far each file on its way has gone (0 to 1), by the outbox item's client id. */
   readonly uploads = new Observable<ReadonlyMap<string, number>>(new Map());
   /** The conversation whose messages were asked for last. */
@@ -177,6 +185,8 @@ export class ChatController implements Controller {
     this.uploads.value = new Map();
     this.chats.value = [];
     this.chatsState.value = 'idle';
+    this.chatsCopyTime.value = undefined;
+    this.messagesCopyTime.value = undefined;
     this.messages.value = [];
     this.isLoading.value = false;
     this.messagesFailed.value = false;
@@ -217,10 +227,12 @@ export class ChatController implements Controller {
     this.notifyChats = false;
     if (this.chatsState.value !== 'loaded') this.chatsState.value = 'loading';
     // The device's copy is drawn while the list is asked for; the answer replaces it.
+    let copyTime: number | undefined;
     const fromDevice = readStoredAnswer('fetchAllChats', CHATS_KEY, decodeChats).then((copy) => {
       if (copy === undefined || !ticket.live() || this.chatsState.value === 'loaded') return;
       this.chats.value = copy.value;
       this.chatsState.value = 'loaded';
+      copyTime = copy.time;
     });
     let answer: Json | undefined;
     const outcome = await this.service.getAllChats(userController().token, (json) => (answer = json));
@@ -231,6 +243,7 @@ export class ChatController implements Controller {
     outcome.fold(
       (error) => {
         logger.error('fetchAllChats:', appErrorText(error));
+        if (copyTime !== undefined) this.chatsCopyTime.value = copyTime;
         if (this.chatsState.value !== 'loaded') this.chatsState.value = 'failed';
         if (notify) showErrorSnackbar(error);
       },
@@ -238,6 +251,7 @@ export class ChatController implements Controller {
         // The conversation on screen has been read meanwhile, whatever the list says of it.
         this.chats.value = this.onScreenChatId === undefined ? list : withRead(list, this.onScreenChatId);
         this.chatsState.value = 'loaded';
+        this.chatsCopyTime.value = undefined;
       },
     );
   }
@@ -255,6 +269,7 @@ export class ChatController implements Controller {
       this.hasOlder.value = false;
       this.olderLoading.value = false;
       this.messagesFailed.value = false;
+      this.messagesCopyTime.value = undefined;
       this.currentChatId = id;
       const fresh: Conversation = { id, notify: false, refresh: new Coalesced(() => this.loadMessages(fresh)), kept: new Map() };
       this.conversation = fresh;
@@ -287,11 +302,13 @@ export class ChatController implements Controller {
       (error) => {
         logger.error(`fetchChatMessages(${conversation.id}):`, appErrorText(error));
         this.messagesFailed.value = true;
+        if (conversation.fromDevice === true) this.messagesCopyTime.value = conversation.copyTime;
         if (notify) showErrorSnackbar(error);
       },
       (list) => {
         markDecoded();
         this.messagesFailed.value = false;
+        this.messagesCopyTime.value = undefined;
         if (newest === undefined) {
           // More than a page: the server ignores the window and sent everything there is.
           this.hasOlder.value = list.length === MESSAGE_PAGE;
@@ -318,6 +335,7 @@ export class ChatController implements Controller {
     // Only while the first page is still awaited.
     if (copy === undefined || this.conversation !== conversation || this.messages.value.length > 0 || conversation.answered === true) return;
     conversation.fromDevice = true;
+    conversation.copyTime = copy.time;
     this.messages.value = copy.value;
   }
 

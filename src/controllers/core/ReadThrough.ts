@@ -50,6 +50,8 @@ export interface ReadThroughOptions<Q, T> {
   readonly publish: (value: T, question: Q, from: 'device' | 'network') => void;
   /** What of the answer is kept (the newest messages only, say); the whole answer by default. */
   readonly keep?: (answer: Json) => Json;
+  /** Where the copy's time is published, when a screen's banner reads it before the reader exists. */
+  readonly copyTime?: Observable<number | undefined>;
 }
 
 interface Flight<T> {
@@ -69,7 +71,7 @@ export class ReadThrough<Q, T> {
    * The time of the stored copy on screen when the network could not confirm it: what the
    * "Hors ligne" banner shows. Undefined while the screen shows the network's answer or nothing.
    */
-  readonly copyTime = new Observable<number | undefined>(undefined);
+  readonly copyTime: Observable<number | undefined>;
   // The question asked last: an answer to any other is dropped. A reset leaves nothing asked, as
   // in a fresh reader.
   private asked: object | undefined = undefined;
@@ -77,7 +79,9 @@ export class ReadThrough<Q, T> {
   // The question whose value is drawn now: a refresh of it does not draw the copy again.
   private drawn: string | undefined = undefined;
 
-  constructor(private readonly options: ReadThroughOptions<Q, T>) {}
+  constructor(private readonly options: ReadThroughOptions<Q, T>) {
+    this.copyTime = options.copyTime ?? new Observable<number | undefined>(undefined);
+  }
 
   /**
    * `restart`: the user asked again (a second tap), so the load in flight, which may hang, is

@@ -49,6 +49,8 @@ export class UtilsController {
 
   // Each list is drawn from the device's copy first; a list the network fails to give keeps it.
   private readonly readers = new Map<string, ReadThrough<void, unknown[]>>();
+  /** The time of the pricings' stored copy while the network cannot confirm it (the banner's). */
+  readonly pricingsCopyTime = new Observable<number | undefined>(undefined);
 
   private async load<T>(
     name: string,
@@ -56,6 +58,7 @@ export class UtilsController {
     request: (token: string, keep: AnswerSink) => Promise<Outcome<T[]>>,
     fromMap: (map: JsonObject) => T,
     store: (list: T[]) => void,
+    copyTime?: Observable<number | undefined>,
   ): Promise<void> {
     let reader = this.readers.get(name) as ReadThrough<void, T[]> | undefined;
     if (reader === undefined) {
@@ -65,6 +68,7 @@ export class UtilsController {
         decode: (answer) => reqList(asObject(answer), 'data', fromMap),
         fetch: (_question, keep) => request(userController().token, keep),
         publish: store,
+        copyTime,
       });
       this.readers.set(name, reader as ReadThrough<void, unknown[]>);
     }
@@ -117,8 +121,15 @@ export class UtilsController {
   }
 
   fetchPricings(): Promise<void> {
-    return this.load('fetchPricings', 'pricings', (t, keep) => this.service.getPricings(t, keep), Pricing.fromMap, (list) => {
-      this.pricings = list;
-    });
+    return this.load(
+      'fetchPricings',
+      'pricings',
+      (t, keep) => this.service.getPricings(t, keep),
+      Pricing.fromMap,
+      (list) => {
+        this.pricings = list;
+      },
+      this.pricingsCopyTime,
+    );
   }
 }

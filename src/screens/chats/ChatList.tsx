@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { chatController } from '@/controllers/core/accessors';
 import { useObservable } from '@/controllers/core/useObservable';
 import type { Chat } from '@/models/chat/Chat';
+import { OfflineBanner } from '@/screens/shared/OfflineBanner';
 import { colors } from '@/theme';
 
 import { PullToRefreshScroll } from '@/screens/animators/shared/PullToRefreshScroll';
@@ -37,6 +38,7 @@ export function ChatList({ Card, testID }: Props) {
   }
   return (
     <View style={styles.page} testID={testID}>
+      <OfflineBanner copyTime={controller.chatsCopyTime} testID={`${testID}.offline`} />
       {/* A user has tens of conversations, not thousands: a pulled column, as the empty list has. */}
       <PullToRefreshScroll onRefresh={reload} testID={`${testID}.list`} contentContainerStyle={styles.list}>
         {chats.map((chat) => (

@@ -79,6 +79,10 @@ export class UserController {
     },
   });
 
+  /** The time of the profile's stored copy while the network cannot confirm it (the banner's). */
+  readonly animatorCopyTime = this.animatorDetails.copyTime;
+  readonly producerCopyTime = this.producerDetails.copyTime;
+
   private async load<T>(reader: ReadThrough<void, T>): Promise<void> {
     const result = await reader.load();
     if (result.from === 'device' || result.from === 'nothing') logger.error('user details:', appErrorText(result.error));

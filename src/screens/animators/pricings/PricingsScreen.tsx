@@ -5,6 +5,7 @@ import { animatorController, utilsController } from '@/controllers/core/accessor
 import { useObservable } from '@/controllers/core/useObservable';
 import { PullToRefreshScroll } from '@/screens/animators/shared/PullToRefreshScroll';
 import { SheetHost, useSheets } from '@/screens/animators/sheets/SheetHost';
+import { OfflineBanner } from '@/screens/shared/OfflineBanner';
 import { colors } from '@/theme';
 
 import { PaymentOverlay } from './PaymentOverlay';
@@ -25,6 +26,7 @@ function PricingsList() {
 
   return (
     <View style={styles.page}>
+      <OfflineBanner copyTime={utilsController().pricingsCopyTime} testID="pricings.offline" />
       <PullToRefreshScroll testID="pricings.screen" onRefresh={refresh} contentContainerStyle={styles.list}>
         {pricings.map((pricing) => (
           <PricingCard

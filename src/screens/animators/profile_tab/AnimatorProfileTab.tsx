@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { authController, userController } from '@/controllers/core/accessors';
 import { useObservable } from '@/controllers/core/useObservable';
 import { ProfileHeader } from '@/screens/shared/ProfileHeader';
+import { OfflineBanner } from '@/screens/shared/OfflineBanner';
 import { colors } from '@/theme';
 
 import { AnimatorUserInfos } from './AnimatorUserInfos';
@@ -14,6 +15,7 @@ export function AnimatorProfileTab() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column} testID="animatorProfile.screen">
+      <OfflineBanner copyTime={userController().animatorCopyTime} testID="animatorProfile.offline" />
       <ProfileHeader name={animator?.name ?? ''} signOut={() => authController().logoutAnimator()} testID="animatorProfile" />
       <AnimatorUserInfos animator={animator} />
     </ScrollView>

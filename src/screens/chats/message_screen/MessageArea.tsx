@@ -5,6 +5,7 @@ import { chatController } from '@/controllers/core/accessors';
 import { useObservable } from '@/controllers/core/useObservable';
 import type { OutboxItem } from '@/controllers/outbox/OutboxItem';
 import type { ChatMessage } from '@/models/chat/ChatMessage';
+import { OfflineBanner } from '@/screens/shared/OfflineBanner';
 import { colors, fonts } from '@/theme';
 import { ListPlaceholder } from '@/screens/chats/ListPlaceholder';
 import { CustomCPI } from '@/screens/shared/progress';
@@ -72,6 +73,7 @@ export function MessageArea({ chatId, renderMessage, testID }: Props) {
   }
   return (
     <View style={styles.page} testID={testID}>
+      <OfflineBanner copyTime={controller.messagesCopyTime} testID={`${testID}.offline`} />
       {failed ? (
         <Pressable onPress={() => void retry()} style={styles.banner} accessibilityRole="button" testID={`${testID}.retry`}>
           <Text style={styles.bannerText}>Messages non actualisés. Touchez pour réessayer.</Text>

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { authController, userController } from '@/controllers/core/accessors';
 import { useObservable } from '@/controllers/core/useObservable';
 import { ProfileHeader } from '@/screens/shared/ProfileHeader';
+import { OfflineBanner } from '@/screens/shared/OfflineBanner';
 import { colors } from '@/theme';
 
 import { UserInfos } from './UserInfos';
@@ -14,6 +15,7 @@ export function ProfileTab() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column} testID="profile.screen">
+      <OfflineBanner copyTime={userController().producerCopyTime} testID="profile.offline" />
       <ProfileHeader name={producer?.name ?? ''} signOut={() => authController().logoutProducer()} testID="profile" />
       <UserInfos producer={producer} />
       <UserSubscriptionInfos producer={producer} />

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { shot, signInAnimator } from './helpers';
+import { shot, signInAnimator, signInProducer } from './helpers';
 
 // The app's shell comes from the service worker when offline.
 test.use({ serviceWorkers: 'allow' });
@@ -168,4 +168,23 @@ test('what was typed in the registration form and the search comes back after a 
   await expect.poll(() => storedKeys(page)).not.toContain('draft:a1/search');
   await page.reload();
   await expect(page.getByTestId('search.input')).toHaveValue('');
+});
+
+test("a conversation's unsent text, and its messages without network, come back after a reload", async ({ page, context, backend }) => {
+  await signInProducer(page, backend, '97000001');
+  await page.getByRole('tab', { name: 'Chat center' }).click();
+  // Conversation 2: the help conversation of producer 97000001 with animator 1.
+  await page.getByTestId('chats.card.2').click();
+  await expect(page.getByTestId('messages.area.list')).toBeVisible();
+  await workerReady(page);
+  await page.getByTestId('chatInput.text').fill('Bonjour, à demain');
+  const kept = async () => (await storedKeys(page)).filter((key) => /^(draft:p\d+\/chat\/2|answer:p\d+\/conversations\/2\/messages)$/.test(key));
+  await expect.poll(async () => (await kept()).length).toBe(2);
+  await page.reload();
+  await expect(page.getByTestId('chatInput.text')).toHaveValue('Bonjour, à demain');
+  await goOffline(context, page);
+  await expect(page.getByTestId('messages.area.list')).toBeVisible();
+  await expect(page.getByTestId('chatInput.text')).toHaveValue('Bonjour, à demain');
+  await shot(page, 'device-store-chat-offline');
+  await context.setOffline(false);
 });

@@ -179,8 +179,10 @@ test.describe('with a microphone', () => {
     await shot(page, 'media-preview-big-photo');
     const answered = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes(`/api/conversations/${CHAT}/messages`));
     await page.getByTestId('preview.send').click();
-    // The whole multipart body, as it went on the wire.
-    expect((await (await answered).request().sizes()).requestBodySize).toBeLessThan(400 * 1024);
+    // The whole multipart body, as it went on the wire (its length as the browser declared it).
+    const wire = Number((await (await answered).request().allHeaders())['content-length']);
+    expect(wire).toBeGreaterThan(50 * 1024);
+    expect(wire).toBeLessThan(400 * 1024);
     await expect(page.getByTestId(`${AREA}.message.0.photo`)).toBeVisible();
     const last = (await stored(backend, token)).at(-1);
     const bytes = await storedBytes(backend, last?.media?.path ?? '');

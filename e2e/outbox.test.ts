@@ -129,7 +129,7 @@ test('two posts with one Idempotency-Key store one message', async ({ page }) =>
   expect([a.status, b.status]).toEqual([201, 201]);
   expect(((await b.json()) as { id: number }).id).toBe(((await a.json()) as { id: number }).id);
   const list = await fetch(`${E2E_API_URL}/api/conversations/1/messages`, { headers: { authorization: `Bearer ${token}`, accept: 'application/json' } });
-  const messages = ((await list.json()) as { data: Array<{ content: string | null }> }).data;
+  const messages = ((await list.json()) as { data: { content: string | null }[] }).data;
   expect(messages.filter((m) => m.content === content)).toHaveLength(1);
 });
 

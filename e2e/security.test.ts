@@ -38,7 +38,8 @@ test('a producer signs in, reads the news with its photo and signs out, with no 
   const fetched = page.waitForResponse((r) => /\/storage\/chat\/field-photo\.jpg\?expires=\d+&signature=[\w-]+$/.test(r.url()));
   await page.getByTestId(`chats.card.${NEWS}`).click();
   expect((await fetched).status()).toBe(200);
-  const image = page.locator('[data-testid="messages.area.message.0.photo"] img').first();
+  // Other flows may post in the news after it: the photo is found as a photo, not by its place.
+  const image = page.locator('[data-testid^="messages.area.message."][data-testid$=".photo"] img').first();
   await expect(image).toBeVisible();
   await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await page.getByTestId('header.back').click();

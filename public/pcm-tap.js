@@ -1,6 +1,7 @@
-// The voice recorder's audio-thread tap: gathers the 128-sample blocks into larger chunks and posts
-// them straight to the encoder worker, so the main thread never touches a sample. A file of the
-// app's own (not a blob), so that the page's policy can allow scripts from its own origin only.
+// The voice recorder's audio-thread tap (see src/controllers/file_picker/recorder/createVoiceRecorder.web.ts):
+// gathers the 128-sample blocks into chunks of 4096 and posts them straight to the encoder
+// worker, so the main thread never touches a sample. A file of the site, not a blob: the page's
+// Content-Security-Policy takes scripts, worklets included, from its own origin only.
 class PcmTap extends AudioWorkletProcessor {
   constructor() {
     super();

@@ -118,9 +118,13 @@ async function app(browser, url) {
 
     await slowDown(cdp, { cpu: 4, network: 'slow3g' });
     const online = await timed(page, url, listDrawn);
+    // Offline on both sessions: the page's own throttling session would otherwise keep its
+    // conditions (offline: false) over the context's.
     await context.setOffline(true);
+    await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     const offline = await timed(page, url, listDrawn);
-    return { online: online.at, onlineFromDevice: online.fromDevice, offline: offline.at, offlineFromDevice: offline.fromDevice };
+    // 1 when the list came from the device, as a number so that each round's line shows it.
+    return { online: online.at, onlineFromDevice: Number(online.fromDevice), offline: offline.at, offlineFromDevice: Number(offline.fromDevice) };
   } finally {
     await context.close();
   }

@@ -250,7 +250,8 @@ async function upload() {
   const answered = p.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes(`/api/conversations/${CHAT}/messages`));
   await p.getByTestId('preview.send').click();
   const response = await answered;
-  const { requestBodySize } = await response.request().sizes();
+  // The multipart body's length as the browser declared it (the request's own size count says 0 for an upload's body).
+  const requestBodySize = Number((await response.request().allHeaders())['content-length']);
   const stored = await response.json();
   const picture = await fetch(`http://127.0.0.1:${API_PORT}/storage/${stored.media.path}`).then((r) => r.arrayBuffer());
   await context.close();

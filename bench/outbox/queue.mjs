@@ -46,8 +46,8 @@ async function measure(browser, variant, round) {
     await page.getByTestId('animatorLogin.submit').click();
     const token = (await (await login).json()).token;
     await page.getByRole('tab', { name: 'Chat center' }).click();
-    await page.getByTestId(`chats.card.${HELP}`).click({ timeout: 90_000 });
-    await page.getByTestId('messages.screen').waitFor({ timeout: 90_000 });
+    await page.getByTestId(`animatorChats.card.${HELP}`).click({ timeout: 90_000 });
+    await page.getByTestId('animatorMessages.area.list').waitFor({ timeout: 90_000 });
 
     await context.setOffline(true);
     const prefix = `bench ${variant} ${round} ${Date.now()} #`;
@@ -77,6 +77,9 @@ async function measure(browser, variant, round) {
     const { tbt, longest } = blocking(await page.evaluate(() => window.__bench.longTasks), until, back);
     const stored = await storedWith(token, prefix);
     return { allSent, requests: posts.length, keys: new Set(posts).size, stored: stored.total, storedDistinct: stored.distinct, tbt, longest };
+  } catch (error) {
+    await page.screenshot({ path: join(OUT, `outbox-failed-${variant}-${round}.png`) }).catch(() => undefined);
+    throw error;
   } finally {
     await context.close();
   }

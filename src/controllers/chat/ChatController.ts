@@ -43,7 +43,8 @@ export interface OutgoingParts {
 export type OutgoingKind = 'text' | 'file' | 'voice';
 
 /** What the chat needs of the outbox, which keeps every message until the back end has it. */
-export type ChatOutbox = Pick<OutboxController, 'enqueueAndWait' | 'conversation' | 'retry' | 'discard' | 'find' | 'whenSettled' | 'setSender'>;
+export type ChatOutbox = Pick<OutboxController, 'enqueueAndWait' | 'conversation' | 'retry' | 'discard' | 'find' | 'whenSettled' | 'setSender'> &
+  Partial<Pick<OutboxController, 'onRealtimeReconnected'>>;
 
 /** What a send attempt came to: refused before anything was sent, or queued and, later, stored. */
 export interface SendAttempt {
@@ -551,7 +552,11 @@ export class ChatController implements Controller {
       channel.bind('new-message', (data) => void this.onNewMessage(data));
       let subscriptions = 0;
       channel.bind('pusher:subscription_succeeded', () => {
-        if (++subscriptions > 1) this.catchUp();
+        if (++subscriptions > 1) {
+          this.catchUp();
+          // The real-time connection is back, so is the network: the queue goes now, not at its back-off.
+          if (ControllerRegistry.has('OutboxController')) this.outbox().onRealtimeReconnected?.();
+        }
       });
       channel.bind('pusher:subscription_error', (report) => logger.error(`subscription refused: ${errorMessageOf(report)}`));
       this.channel = channel;

@@ -98,6 +98,20 @@ describe('OutboxController: states and order', () => {
     expect(most).toBe(1);
   });
 
+  test('500 items, in three conversations, all go once each and in order, the list drawn anew per change only', async () => {
+    const { sender, calls } = scripted();
+    const { outbox, network } = tab({ sender, online: false });
+    for (let i = 0; i < 500; i++) await outbox.enqueue(text(i % 3, `m${i}`));
+    let draws = 0;
+    outbox.conversation(1).subscribe(() => draws++);
+    network.setOnline(true);
+    await until(outbox, empty);
+    expect(calls.map((i) => i.content)).toEqual(Array.from({ length: 500 }, (_, i) => `m${i}`));
+    expect(new Set(calls.map((i) => i.clientId)).size).toBe(500);
+    // Conversation 1 holds 167 items, each drawn sending then gone; the others' changes do not redraw it.
+    expect(draws).toBe(167 * 2);
+  });
+
   test('a send with no answer leaves the item waiting, with the same client id for the retry', async () => {
     const { sender, calls } = scripted('unreached');
     const { outbox, timers } = tab({ sender });

@@ -129,7 +129,8 @@ export class OutboxController {
     this.online = new Observable(this.network.online);
   }
 
-  // Made on first use: a test that never signs in opens no database and watches no network.
+  // Made on first use: a program (or a test) that never signs in opens no database. The network
+  // watcher is made with the controller, whose `online` starts from it.
   private get store(): OutboxStore {
     this.storeImpl ??= createOutboxStore();
     return this.storeImpl;

@@ -3,12 +3,17 @@ import type { DeviceFile } from '@/models/chat/DeviceFile';
 import { VOICE_RATE, type EncoderReply, type StartMessage } from '../mp3/encoderProtocol';
 import type { VoiceRecorder } from './VoiceRecorder';
 
-// The audio-thread tap that feeds the encoder (public/pcm-tap.js): served from the app's origin,
-// as the page's policy allows no script from a blob.
-const TAP_MODULE = '/pcm-tap.js';
+// The audio thread's tap is `public/pcm-tap.js`, served with the site: the page's
+// Content-Security-Policy loads scripts (worklets included) from its own origin only, so it
+// cannot be a blob made here.
 
 let encoder: Worker | undefined;
 let nextId = 1;
+
+// At the site's root, as the build's own scripts are (the page's address may be any route's).
+function tapModuleUrl(): string {
+  return new URL('/pcm-tap.js', location.origin).href;
+}
 
 /** One worker for the whole run, made at the first recording (the encoder is not in the first chunk). */
 function encoderWorker(): Worker {
@@ -89,7 +94,7 @@ class WebVoiceRecorder implements VoiceRecorder {
     });
     const context = voiceContext();
     try {
-      await context.audioWorklet.addModule(TAP_MODULE);
+      await context.audioWorklet.addModule(tapModuleUrl());
       const tap = new AudioWorkletNode(context, 'pcm-tap', { numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1 });
       const id = nextId++;
       const worker = encoderWorker();

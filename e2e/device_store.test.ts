@@ -189,6 +189,7 @@ test("a conversation's unsent text, and its messages without network, come back 
   await shot(page, 'device-store-chat-offline');
   // The conversation list drawn from the device says how old it is too.
   await page.getByTestId('header.back').click();
+  await page.getByRole('tab', { name: 'Chat center' }).click();
   await expect(page.getByTestId('chats.card.2')).toBeVisible();
   await expect(page.getByTestId('producerHome.chats.offline')).toHaveText(OFFLINE);
   await shot(page, 'device-store-chats-offline');

@@ -418,8 +418,9 @@ test.describe('the animator workspace', () => {
     await expect(page.getByText('Permission non accordée.')).toBeVisible();
     await shot(page, 'animator-position-refused');
     await expect(page.getByText('Permission non accordée.')).toHaveCount(0, { timeout: 8000 });
-    // Nothing more is said while the form stays open.
-    await page.waitForTimeout(1500);
+    // Nothing more is said while the form stays open: once the page is idle, whatever the form's
+    // opening set off has run.
+    await pageIdle(page);
     await expect(page.getByText('Permission non accordée.')).toHaveCount(0);
   });
 

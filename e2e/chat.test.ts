@@ -256,10 +256,13 @@ test('an audio bubble plays from the storage host, and leaving the screen stops 
 
 test('offline: a message posted meanwhile appears by itself once the connection is back', async ({ page, backend }) => {
   let cut = false;
+  let refusedOnce: () => void = () => undefined;
+  const refused = new Promise<void>((resolve) => (refusedOnce = resolve));
   const sockets: { close: (o?: { code?: number; reason?: string }) => Promise<void> }[] = [];
   await page.routeWebSocket(/\/app\//, (ws) => {
     if (cut) {
       void ws.close({ code: 4100, reason: 'offline' });
+      refusedOnce();
       return;
     }
     ws.connectToServer();
@@ -276,7 +279,8 @@ test('offline: a message posted meanwhile appears by itself once the connection 
   await Promise.all(sockets.splice(0).map((ws) => ws.close({ code: 4100, reason: 'offline' })));
   const text = `Pendant la coupure ${Date.now()}`;
   await postAsAnimator(backend, FORUM, text);
-  await page.waitForTimeout(1500);
+  // The app has tried to come back while the network was gone: nothing could have reached it.
+  await refused;
   await expect(page.getByTestId('messages.area')).not.toContainText(text);
 
   // It comes back: no tap, no reload.

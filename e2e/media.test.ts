@@ -2,7 +2,7 @@ import { devices, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
 import { chromiumPath } from './env';
-import { expect, test, type Backend } from './fixtures';
+import { expect, pageIdle, test, type Backend } from './fixtures';
 import { shot, signInAnimator } from './helpers';
 
 // Animator 2 and his producer have conversation 5 to themselves, so what this file sends is not
@@ -265,6 +265,10 @@ test.describe('with a microphone', () => {
     const token = await apiToken(backend);
     await openConversation(page);
     const before = (await stored(backend, token)).length;
+    const posts: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && /\/api\/conversations\/\d+\/messages$/.test(new URL(request.url()).pathname)) posts.push(request.url());
+    });
 
     await longPressMicrophone(page);
     await expect(page.getByTestId('record.time')).toHaveText('00:02', { timeout: 5_000 });
@@ -277,8 +281,11 @@ test.describe('with a microphone', () => {
     await expect(page.getByTestId('record.screen')).toHaveCount(0);
     await expect(page.getByTestId('animatorMessages.screen')).toBeVisible();
 
-    // A send would have reached the back end well within this time.
-    await page.waitForTimeout(1500);
+    // Whatever the stop of the recording sets off has run once the page is idle: nothing was queued
+    // (no bubble waits), nothing posted, nothing stored.
+    await pageIdle(page);
+    await expect(page.getByTestId('animatorMessages.area.outgoing.0')).toHaveCount(0);
+    expect(posts).toEqual([]);
     expect(await stored(backend, token)).toHaveLength(before);
   });
 

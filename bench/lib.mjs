@@ -586,3 +586,28 @@ export function scriptsBetween(page, from, to) {
     { from, to },
   );
 }
+
+/**
+ * A 12-megapixel JPEG as a phone's camera gives it (4000 x 3000, quality 0.9, busy enough not to
+ * compress away), drawn in the page; answered as base64.
+ */
+export function cameraPhotoBase64(page) {
+  return page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(4000, 3000);
+    const g = canvas.getContext('2d');
+    const sky = g.createLinearGradient(0, 0, 0, 3000);
+    sky.addColorStop(0, '#8ec5ff');
+    sky.addColorStop(1, '#6b4f2a');
+    g.fillStyle = sky;
+    g.fillRect(0, 0, 4000, 3000);
+    for (let i = 0; i < 4000; i++) {
+      g.fillStyle = `hsl(${(i * 37) % 360}, 50%, ${30 + (i % 40)}%)`;
+      g.fillRect((i * 997) % 4000, (i * 613) % 3000, 40 + (i % 90), 30 + (i % 70));
+    }
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  });
+}

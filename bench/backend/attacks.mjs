@@ -7,16 +7,14 @@
 //   BACKEND_DIR=/path/to/other/backend node bench/backend/attacks.mjs   (another version)
 //   ROUND_MS=2000 ROUNDS=2 node bench/backend/attacks.mjs                (shorter)
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { WebSocket } from '../../backend/node_modules/ws/wrapper.mjs';
 
-const BACKEND = process.env.BACKEND_DIR ?? join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'backend');
+import { BACKEND, backendChildren } from './child.mjs';
+
 const CLIENTS = Number(process.env.CLIENTS ?? 50);
 const ROUND_MS = Number(process.env.ROUND_MS ?? 3000);
 const WARMUP_MS = 1000;
@@ -28,61 +26,7 @@ const SLOW_SOCKETS = Number(process.env.SLOW_SOCKETS ?? 3000);
 const DEADLINE_MS = 240_000;
 const GOAL_P99_MS = 250;
 
-const children = new Set();
-const dirs = new Set();
-function cleanUp() {
-  for (const c of children) c.kill('SIGTERM');
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
-}
-const deadline = setTimeout(() => {
-  process.stderr.write(`bench: over ${DEADLINE_MS / 1000} s, stopping\n`);
-  cleanUp();
-  process.exit(2);
-}, DEADLINE_MS);
-deadline.unref();
-process.on('SIGINT', () => {
-  cleanUp();
-  process.exit(130);
-});
-
-function startBackend(env = {}) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'verdano-attack-'));
-  dirs.add(dataDir);
-  const child = spawn(join(BACKEND, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
-    cwd: BACKEND,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.add(child);
-  return new Promise((resolve, reject) => {
-    let text = '';
-    child.stdout.on('data', (chunk) => {
-      text += chunk.toString();
-      const m = /back end on (http:\/\/127\.0\.0\.1:(\d+))/.exec(text);
-      const key = /\/app\/([0-9a-f]{20})/.exec(text);
-      if (m && key && !child.started) {
-        child.started = true;
-        child.stdout.on('data', () => {});
-        resolve({
-          url: m[1],
-          port: Number(m[2]),
-          key: key[1],
-          stop: () =>
-            new Promise((done) => {
-              child.once('exit', () => {
-                children.delete(child);
-                done();
-              });
-              child.kill('SIGTERM');
-            }),
-        });
-      }
-    });
-    child.once('exit', (code) => {
-      if (!child.started) reject(new Error(`the back end exited with ${code}`));
-    });
-  });
-}
+const { startBackend, cleanUp, track, cancelDeadline } = backendChildren(DEADLINE_MS);
 
 const readers = new http.Agent({ keepAlive: true, maxSockets: CLIENTS + 4 });
 // The hostile client comes from an address of its own (any 127.x.y.z is this machine), as it
@@ -243,14 +187,13 @@ function startHostile(server, t, attack) {
   const child = spawn(process.execPath, [fileURLToPath(import.meta.url), '--hostile', attack, JSON.stringify({ server, t })], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  children.add(child);
+  track(child);
   let out = '';
   child.stdout.on('data', (c) => (out += c.toString()));
   return {
     stop: () =>
       new Promise((resolve) => {
         child.once('exit', () => {
-          children.delete(child);
           try {
             resolve(JSON.parse(out));
           } catch {
@@ -327,14 +270,10 @@ async function producerToken(server, output) {
 
 async function main() {
   const server = await startBackend();
-  // The codes are printed by the child; read them from its output.
-  const child = [...children].at(-1);
-  let printed = '';
-  child.stdout.on('data', (c) => (printed += c.toString()));
   const output = {
     code: async (phone) => {
       for (let i = 0; i < 200; i++) {
-        const m = new RegExp(`OTP ${phone} (\\d{4})`).exec(printed);
+        const m = new RegExp(`OTP ${phone} (\\d{4})`).exec(server.output());
         if (m) return m[1];
         await sleep(10);
       }
@@ -402,14 +341,14 @@ async function hostileMain(attack, { server, t }) {
 }
 
 if (process.argv[2] === '--hostile') {
-  clearTimeout(deadline);
+  cancelDeadline();
   await hostileMain(process.argv[3], JSON.parse(process.argv[4]));
 } else main()
   .then(() => {
     readers.destroy();
     hostile.destroy();
     cleanUp();
-    clearTimeout(deadline);
+    cancelDeadline();
   })
   .catch((err) => {
     console.error(err);

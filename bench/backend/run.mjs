@@ -4,15 +4,10 @@
 //
 //   node bench/backend/run.mjs            (about 45 s)
 //   ROUND_MS=2000 ROUNDS=2 node bench/backend/run.mjs   (shorter)
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-// BACKEND_DIR points at another copy of backend/ (with its node_modules) to compare versions.
-const BACKEND = process.env.BACKEND_DIR ?? join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'backend');
+import { backendChildren } from './child.mjs';
+
 const CLIENTS = Number(process.env.CLIENTS ?? 50);
 const ATTACKERS = Number(process.env.ATTACKERS ?? 8);
 const ROUND_MS = Number(process.env.ROUND_MS ?? 3000);
@@ -21,62 +16,7 @@ const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const DEADLINE_MS = 150_000;
 const GOALS = { readsPerSecond: 2000, p99Ms: 50 };
 
-const children = new Set();
-const dirs = new Set();
-function cleanUp() {
-  for (const c of children) c.kill('SIGTERM');
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
-}
-const deadline = setTimeout(() => {
-  process.stderr.write(`bench: over ${DEADLINE_MS / 1000} s, stopping\n`);
-  cleanUp();
-  process.exit(2);
-}, DEADLINE_MS);
-deadline.unref();
-process.on('SIGINT', () => {
-  cleanUp();
-  process.exit(130);
-});
-
-/** Starts the stand-in on a free loopback port; answers its base URL and a stop function. */
-function startBackend(env) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'verdano-bench-'));
-  dirs.add(dataDir);
-  const child = spawn(join(BACKEND, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
-    cwd: BACKEND,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.add(child);
-  return new Promise((resolve, reject) => {
-    let text = '';
-    child.stdout.on('data', (chunk) => {
-      text += chunk.toString();
-      const m = /back end on (http:\/\/127\.0\.0\.1:\d+)/.exec(text);
-      if (m && !child.started) {
-        child.started = true;
-        // Codes are printed on stdout; keep draining it so the child never blocks.
-        child.stdout.on('data', () => {});
-        resolve({
-          url: m[1],
-          stop: () =>
-            new Promise((done) => {
-              child.once('exit', () => {
-                children.delete(child);
-                rmSync(dataDir, { recursive: true, force: true });
-                dirs.delete(dataDir);
-                done();
-              });
-              child.kill('SIGTERM');
-            }),
-        });
-      }
-    });
-    child.once('exit', (code) => {
-      if (!child.started) reject(new Error(`the back end exited with ${code}`));
-    });
-  });
-}
+const { startBackend, cleanUp, cancelDeadline } = backendChildren(DEADLINE_MS);
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS + ATTACKERS + 4 });
 
@@ -244,7 +184,7 @@ main()
   .then(() => {
     agent.destroy();
     cleanUp();
-    clearTimeout(deadline);
+    cancelDeadline();
   })
   .catch((err) => {
     console.error(err);

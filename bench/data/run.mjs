@@ -32,7 +32,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, devices } from '@playwright/test';
 
-import { BENCH_API_PORT, benchArgs, benchBuild, chromiumBinary, fmt, median, pick, rotatedRounds, serve, startBackend, worst } from '../lib.mjs';
+import { BENCH_API_PORT, benchArgs, benchBuild, cameraPhotoBase64, chromiumBinary, fmt, median, pick, rotatedRounds, serve, startBackend, worst } from '../lib.mjs';
 
 const args = benchArgs({ rounds: 1, minutes: 20, options: { dist: { type: 'string' }, 'no-voice': { type: 'boolean', default: false } } });
 const dist = args.dist ?? benchBuild(args.build);
@@ -81,24 +81,7 @@ for (let n = 1; n <= 700; n++) {
 async function bigPhoto(browser) {
   const context = await browser.newContext();
   const p = await context.newPage();
-  const base64 = await p.evaluate(async () => {
-    const canvas = new OffscreenCanvas(4000, 3000);
-    const g = canvas.getContext('2d');
-    const sky = g.createLinearGradient(0, 0, 0, 3000);
-    sky.addColorStop(0, '#8ec5ff');
-    sky.addColorStop(1, '#6b4f2a');
-    g.fillStyle = sky;
-    g.fillRect(0, 0, 4000, 3000);
-    for (let i = 0; i < 4000; i++) {
-      g.fillStyle = `hsl(${(i * 37) % 360}, 50%, ${30 + (i % 40)}%)`;
-      g.fillRect((i * 997) % 4000, (i * 613) % 3000, 40 + (i % 90), 30 + (i % 70));
-    }
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let out = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(out);
-  });
+  const base64 = await cameraPhotoBase64(p);
   await context.close();
   const file = join(mkdtempSync(join(tmpdir(), 'verdano-data-')), 'IMG_12MP.jpg');
   const bytes = Buffer.from(base64, 'base64');

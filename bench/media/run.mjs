@@ -25,7 +25,7 @@ import { writeFileSync, readdirSync, mkdtempSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { OUT, PAGE_PROBE, apiEnv, benchArgs, chromiumBinary, exportWeb, fmt, heapMB, median, pairedRatio, pick, rotatedRounds, serve, slowDown, startBackend } from '../lib.mjs';
+import { OUT, PAGE_PROBE, apiEnv, benchArgs, cameraPhotoBase64, chromiumBinary, exportWeb, fmt, heapMB, median, pairedRatio, pick, rotatedRounds, serve, slowDown, startBackend } from '../lib.mjs';
 
 const args = benchArgs({ rounds: 5, minutes: 15, options: { only: { type: 'string' } } });
 const API_PORT = 8814;
@@ -150,24 +150,7 @@ async function recording() {
 async function bigPhoto() {
   const { context, page: p } = await page({ cpu: 1 });
   await p.goto(`${site.url}/favicon.ico`);
-  const base64 = await p.evaluate(async () => {
-    const canvas = new OffscreenCanvas(4000, 3000);
-    const g = canvas.getContext('2d');
-    const sky = g.createLinearGradient(0, 0, 0, 3000);
-    sky.addColorStop(0, '#8ec5ff');
-    sky.addColorStop(1, '#6b4f2a');
-    g.fillStyle = sky;
-    g.fillRect(0, 0, 4000, 3000);
-    for (let i = 0; i < 4000; i++) {
-      g.fillStyle = `hsl(${(i * 37) % 360}, 50%, ${30 + (i % 40)}%)`;
-      g.fillRect((i * 997) % 4000, (i * 613) % 3000, 40 + (i % 90), 30 + (i % 70));
-    }
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  });
+  const base64 = await cameraPhotoBase64(p);
   await context.close();
   const file = join(mkdtempSync(join(tmpdir(), 'verdano-media-')), 'IMG_12MP.jpg');
   writeFileSync(file, Buffer.from(base64, 'base64'));

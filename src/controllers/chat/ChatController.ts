@@ -92,6 +92,12 @@ interface Conversation {
   fromDevice?: boolean;
   /** An answer has come: a copy read later is not drawn over it. */
   answered?: boolean;
+  /**
+   * The newest id the loads have brought with nothing missing before it: the next refresh asks
+   * for what follows. A message of ours merged from its POST's answer does not move it, since
+   * another's message posted just before ours may not have been read yet.
+   */
+  readThrough?: number;
 }
 
 // The device keeps the conversation list and the newest messages of each conversation opened.
@@ -272,7 +278,7 @@ export class ChatController implements Controller {
     const shown = this.messages.value;
     // Opened afresh: the newest messages kept on the device are drawn while the page is asked for.
     const fromDevice = shown.length === 0 ? this.drawKeptMessages(conversation) : undefined;
-    const newest = shown[0]?.id;
+    const newest = shown.length === 0 ? undefined : (conversation.readThrough ?? shown[0]?.id);
     const window: MessageWindow = newest === undefined ? { limit: MESSAGE_PAGE } : { afterId: newest };
     this.isLoading.value = true;
     const outcome = await this.service.getChatMessages(userController().token, conversation.id, this.viewer(), window, (json) =>
@@ -299,6 +305,9 @@ export class ChatController implements Controller {
         // The newest page replaces a copy from the device, which may have a gap before it.
         const base = newest === undefined && conversation.fromDevice ? [] : this.messages.value;
         conversation.fromDevice = false;
+        const answeredNewest = list[0]?.id;
+        if (answeredNewest !== undefined && answeredNewest > (newest ?? 0)) conversation.readThrough = answeredNewest;
+        else if (newest !== undefined) conversation.readThrough = newest;
         this.messages.value = mergeMessages(base, list);
         this.keepMessages(conversation);
         this.chats.value = withRead(this.chats.value, conversation.id);
@@ -453,8 +462,9 @@ export class ChatController implements Controller {
 
   /**
    * The outbox's send of a message: the upload with its progress, under the item's client id as
-   * Idempotency-Key. Once stored, the conversation on screen reads it back before the outbox
-   * drops the pending bubble, so the message never blinks out between the two.
+   * Idempotency-Key. The POST answers the stored message: merged into the conversation on screen
+   * before the outbox drops the pending bubble, so the message never blinks out between the two,
+   * with no second request. The conversation list is read once the conversation's queue is done.
    */
   private async deliverItem(item: OutboxItem, token: string): Promise<Delivery<unknown>> {
     const chatId = item.conversationId ?? 0;
@@ -463,6 +473,7 @@ export class ChatController implements Controller {
     this.aborts.set(item.clientId, abort);
     if (item.file !== undefined) this.setUpload(item.clientId, 0);
     let shown = 0;
+    let answer: Json = null;
     const delivery = await this.service.deliverMessage(
       token,
       chatId,
@@ -471,6 +482,9 @@ export class ChatController implements Controller {
         viewer: this.viewer(),
         signal: abort.signal,
         idempotencyKey: item.clientId,
+        keep: (json) => {
+          answer = json;
+        },
         onProgress: (fraction) => {
           // A step a bubble can show; every event would redraw the list for nothing.
           if (fraction - shown < 0.02 && fraction < 1) return;
@@ -490,8 +504,12 @@ export class ChatController implements Controller {
     switch (delivery.kind) {
       case 'sent':
         logger.info('Sent message');
-        if (this.conversation?.id === chatId) await this.fetchChatMessages(chatId, { notify: false });
-        this.reloadChatsSoon();
+        if (this.conversation?.id === chatId) {
+          if (delivery.value !== undefined && delivery.value.id !== undefined && isJsonObject(answer)) this.showSent(this.conversation, delivery.value, answer);
+          else await this.fetchChatMessages(chatId, { notify: false });
+        }
+        // A burst of sends reads the list once, after its last one.
+        if (this.outbox().conversation(chatId).value.every((other) => other.clientId === item.clientId || other.state === 'refused')) this.reloadChatsSoon();
         break;
       case 'failed':
       case 'refused':
@@ -504,6 +522,16 @@ export class ChatController implements Controller {
         break;
     }
     return delivery;
+  }
+
+  /** Our stored message, as the POST answered it, shown and kept like a loaded one. */
+  private showSent(conversation: Conversation, message: ChatMessage, json: JsonObject): void {
+    if (message.id === undefined) return;
+    conversation.kept.set(message.id, json);
+    const merged = mergeMessages(this.messages.value, [message]);
+    if (merged === this.messages.value) return;
+    this.messages.value = merged;
+    this.keepMessages(conversation);
   }
 
   private setUpload(clientId: string, fraction: number | undefined): void {

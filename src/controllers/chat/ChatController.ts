@@ -44,7 +44,7 @@ export type OutgoingKind = 'text' | 'file' | 'voice';
 
 /** What the chat needs of the outbox, which keeps every message until the back end has it. */
 export type ChatOutbox = Pick<OutboxController, 'enqueueAndWait' | 'conversation' | 'retry' | 'discard' | 'find' | 'whenSettled' | 'setSender'> &
-  Partial<Pick<OutboxController, 'onRealtimeReconnected'>>;
+  Partial<Pick<OutboxController, 'onRealtimeReconnected' | 'delivered'>>;
 
 /** What a send attempt came to: refused before anything was sent, or queued and, later, stored. */
 export interface SendAttempt {
@@ -505,11 +505,14 @@ export class ChatController implements Controller {
       case 'sent':
         logger.info('Sent message');
         if (this.conversation?.id === chatId) {
-          if (delivery.value !== undefined && delivery.value.id !== undefined && isJsonObject(answer)) this.showSent(this.conversation, delivery.value, answer);
+          if (delivery.value !== undefined && delivery.value.id !== undefined && isJsonObject(answer)) this.showSent(this.conversation, item, delivery.value, answer);
           else await this.fetchChatMessages(chatId, { notify: false });
         }
-        // A burst of sends reads the list once, after its last one.
-        if (this.outbox().conversation(chatId).value.every((other) => other.clientId === item.clientId || other.state === 'refused')) this.reloadChatsSoon();
+        // A burst of sends reads the list and keeps the messages on the device once, after its last one.
+        if (this.outbox().conversation(chatId).value.every((other) => other.clientId === item.clientId || other.state === 'refused')) {
+          if (this.conversation?.id === chatId) this.keepMessages(this.conversation);
+          this.reloadChatsSoon();
+        }
         break;
       case 'failed':
       case 'refused':
@@ -525,16 +528,18 @@ export class ChatController implements Controller {
   }
 
   /** Our stored message, as the POST answered it, shown and kept like a loaded one. */
-  private showSent(conversation: Conversation, message: ChatMessage, json: JsonObject): void {
+  private showSent(conversation: Conversation, item: OutboxItem, message: ChatMessage, json: JsonObject): void {
     if (message.id === undefined) return;
     conversation.kept.set(message.id, json);
     const merged = mergeMessages(this.messages.value, [message]);
-    if (merged === this.messages.value) return;
-    this.messages.value = merged;
-    this.keepMessages(conversation);
+    if (merged !== this.messages.value) this.messages.value = merged;
+    // The stored bubble in, the pending one out, in one draw.
+    this.outbox().delivered?.(item.clientId);
   }
 
   private setUpload(clientId: string, fraction: number | undefined): void {
+    // A text has no upload: a new map would redraw every row for nothing.
+    if (this.uploads.value.get(clientId) === fraction && (fraction !== undefined || !this.uploads.value.has(clientId))) return;
     const next = new Map(this.uploads.value);
     if (fraction === undefined) next.delete(clientId);
     else next.set(clientId, fraction);

@@ -64,11 +64,19 @@ describe.each([
   afterAll(() => standIn.stop());
 
   let outbox: ReturnType<typeof testOutbox>['outbox'];
+  /** The message requests the controller made, as "METHOD path". */
+  let requests: string[] = [];
+  const counted: typeof fetch = (input, init) => {
+    const url = new URL(String(input instanceof Request ? input.url : input));
+    if (url.pathname.endsWith('/messages')) requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
+    return multipartFetch(input, init);
+  };
   function controller(): ChatController {
     outbox = testOutbox(token).outbox;
+    requests = [];
     const chat = new ChatController({
       outbox: () => outbox,
-      service: new ChatHelperImpl(new HttpClient({ baseUrl: `${standIn.url}/api/`, fetchImpl: multipartFetch }), undefined),
+      service: new ChatHelperImpl(new HttpClient({ baseUrl: `${standIn.url}/api/`, fetchImpl: counted }), undefined),
       connectivity: () => () => undefined,
       listDelayMs: 0,
     });
@@ -94,5 +102,21 @@ describe.each([
     expect(new Set(shownIds()).size).toBe(shownIds().length);
     expect(chat.messages.value[0]?.content).toBe('ma réponse');
     expect(outbox.items.value).toEqual([]);
+  });
+
+  test("a send is one request, shown from its answer; another's message posted just before it still comes with the next refresh", async () => {
+    const chat = controller();
+    await chat.fetchChatMessages(HELP);
+    const before = await call(standIn.url, `/api/conversations/${HELP}/messages`, { token, body: { content: 'juste avant' } });
+    const beforeId = (before.body as { id: number }).id;
+    requests = [];
+    expect(await chat.send(HELP, { content: 'une seule requête' }).stored).toBe(true);
+    expect(requests).toEqual([`POST /api/conversations/${HELP}/messages`]);
+    expect(chat.messages.value[0]?.content).toBe('une seule requête');
+    await chat.fetchChatMessages(HELP, { notify: false });
+    const shownIds = chat.messages.value.map((m) => m.id ?? 0);
+    expect(shownIds).toContain(beforeId);
+    expect(new Set(shownIds).size).toBe(shownIds.length);
+    expect(shownIds).toEqual([...shownIds].sort((a, b) => b - a));
   });
 });

@@ -44,7 +44,7 @@ export type OutgoingKind = 'text' | 'file' | 'voice';
 
 /** What the chat needs of the outbox, which keeps every message until the back end has it. */
 export type ChatOutbox = Pick<OutboxController, 'enqueueAndWait' | 'conversation' | 'retry' | 'discard' | 'find' | 'whenSettled' | 'setSender'> &
-  Partial<Pick<OutboxController, 'onRealtimeReconnected'>>;
+  Partial<Pick<OutboxController, 'onRealtimeReconnected' | 'delivered'>>;
 
 /** What a send attempt came to: refused before anything was sent, or queued and, later, stored. */
 export interface SendAttempt {
@@ -94,6 +94,12 @@ interface Conversation {
   answered?: boolean;
   /** When the device's copy drawn was written. */
   copyTime?: number;
+  /**
+   * The newest id the loads have brought with nothing missing before it: the next refresh asks
+   * for what follows. A message of ours merged from its POST's answer does not move it, since
+   * another's message posted just before ours may not have been read yet.
+   */
+  readThrough?: number;
 }
 
 // The device keeps the conversation list and the newest messages of each conversation opened.
@@ -287,7 +293,7 @@ export class ChatController implements Controller {
     const shown = this.messages.value;
     // Opened afresh: the newest messages kept on the device are drawn while the page is asked for.
     const fromDevice = shown.length === 0 ? this.drawKeptMessages(conversation) : undefined;
-    const newest = shown[0]?.id;
+    const newest = shown.length === 0 ? undefined : (conversation.readThrough ?? shown[0]?.id);
     const window: MessageWindow = newest === undefined ? { limit: MESSAGE_PAGE } : { afterId: newest };
     this.isLoading.value = true;
     const outcome = await this.service.getChatMessages(userController().token, conversation.id, this.viewer(), window, (json) =>
@@ -316,6 +322,9 @@ export class ChatController implements Controller {
         // The newest page replaces a copy from the device, which may have a gap before it.
         const base = newest === undefined && conversation.fromDevice ? [] : this.messages.value;
         conversation.fromDevice = false;
+        const answeredNewest = list[0]?.id;
+        if (answeredNewest !== undefined && answeredNewest > (newest ?? 0)) conversation.readThrough = answeredNewest;
+        else if (newest !== undefined) conversation.readThrough = newest;
         this.messages.value = mergeMessages(base, list);
         this.keepMessages(conversation);
         this.chats.value = withRead(this.chats.value, conversation.id);
@@ -471,8 +480,9 @@ export class ChatController implements Controller {
 
   /**
    * The outbox's send of a message: the upload with its progress, under the item's client id as
-   * Idempotency-Key. Once stored, the conversation on screen reads it back before the outbox
-   * drops the pending bubble, so the message never blinks out between the two.
+   * Idempotency-Key. The POST answers the stored message: merged into the conversation on screen
+   * before the outbox drops the pending bubble, so the message never blinks out between the two,
+   * with no second request. The conversation list is read once the conversation's queue is done.
    */
   private async deliverItem(item: OutboxItem, token: string): Promise<Delivery<unknown>> {
     const chatId = item.conversationId ?? 0;
@@ -481,6 +491,7 @@ export class ChatController implements Controller {
     this.aborts.set(item.clientId, abort);
     if (item.file !== undefined) this.setUpload(item.clientId, 0);
     let shown = 0;
+    let answer: Json = null;
     const delivery = await this.service.deliverMessage(
       token,
       chatId,
@@ -489,6 +500,9 @@ export class ChatController implements Controller {
         viewer: this.viewer(),
         signal: abort.signal,
         idempotencyKey: item.clientId,
+        keep: (json) => {
+          answer = json;
+        },
         onProgress: (fraction) => {
           // A step a bubble can show; every event would redraw the list for nothing.
           if (fraction - shown < 0.02 && fraction < 1) return;
@@ -508,8 +522,15 @@ export class ChatController implements Controller {
     switch (delivery.kind) {
       case 'sent':
         logger.info('Sent message');
-        if (this.conversation?.id === chatId) await this.fetchChatMessages(chatId, { notify: false });
-        this.reloadChatsSoon();
+        if (this.conversation?.id === chatId) {
+          if (delivery.value !== undefined && delivery.value.id !== undefined && isJsonObject(answer)) this.showSent(this.conversation, item, delivery.value, answer);
+          else await this.fetchChatMessages(chatId, { notify: false });
+        }
+        // A burst of sends reads the list and keeps the messages on the device once, after its last one.
+        if (this.outbox().conversation(chatId).value.every((other) => other.clientId === item.clientId || other.state === 'refused')) {
+          if (this.conversation?.id === chatId) this.keepMessages(this.conversation);
+          this.reloadChatsSoon();
+        }
         break;
       case 'failed':
       case 'refused':
@@ -524,7 +545,19 @@ export class ChatController implements Controller {
     return delivery;
   }
 
+  /** Our stored message, as the POST answered it, shown and kept like a loaded one. */
+  private showSent(conversation: Conversation, item: OutboxItem, message: ChatMessage, json: JsonObject): void {
+    if (message.id === undefined) return;
+    conversation.kept.set(message.id, json);
+    const merged = mergeMessages(this.messages.value, [message]);
+    if (merged !== this.messages.value) this.messages.value = merged;
+    // The stored bubble in, the pending one out, in one draw.
+    this.outbox().delivered?.(item.clientId);
+  }
+
   private setUpload(clientId: string, fraction: number | undefined): void {
+    // A text has no upload: a new map would redraw every row for nothing.
+    if (this.uploads.value.get(clientId) === fraction && (fraction !== undefined || !this.uploads.value.has(clientId))) return;
     const next = new Map(this.uploads.value);
     if (fraction === undefined) next.delete(clientId);
     else next.set(clientId, fraction);

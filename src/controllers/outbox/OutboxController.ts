@@ -584,10 +584,18 @@ export class OutboxController {
     return next;
   }
 
+  /**
+   * The sender has drawn the item as stored: it leaves the lists now, in the same task, so the
+   * screen draws the swap once; the store forgets it when the send ends.
+   */
+  delivered(clientId: string): void {
+    if (this.items.value.some((it) => it.clientId === clientId)) this.publish(this.items.value.filter((it) => it.clientId !== clientId));
+  }
+
   private async remove(item: OutboxItem): Promise<void> {
     const owner = this.owner;
     await this.serial(async () => {
-      this.publish(this.items.value.filter((it) => it.clientId !== item.clientId));
+      if (this.items.value.some((it) => it.clientId === item.clientId)) this.publish(this.items.value.filter((it) => it.clientId !== item.clientId));
       if (owner === undefined || !this.ticket.live()) return;
       await this.store.delete(owner, item.clientId);
       if (item.file !== undefined) await this.store.deleteFile(owner, item.clientId);

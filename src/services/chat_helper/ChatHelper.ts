@@ -28,6 +28,8 @@ export interface SendOptions extends UploadOptions {
   viewer?: Viewer;
   /** The message's client id, the same on every try: a repeat stores nothing new. */
   idempotencyKey?: string;
+  /** Handed the stored message's JSON as it came, so the caller can keep it. */
+  keep?: AnswerSink;
 }
 
 export interface ChatHelper {

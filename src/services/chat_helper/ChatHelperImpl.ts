@@ -75,9 +75,9 @@ export class ChatHelperImpl implements ChatHelper {
       const body = messageFormData(form);
       if (form.asset !== undefined && this.upload !== undefined) {
         const text = await this.upload(this.baseUrl + path, token, body, options);
-        return storedMessage(text.trim() === '' ? null : parseJson(text), options.viewer);
+        return storedMessage(kept(text.trim() === '' ? null : parseJson(text), options.keep), options.viewer);
       }
-      return storedMessage(await this.http.post(path, token, body, { idempotencyKey: options.idempotencyKey }), options.viewer);
+      return storedMessage(kept(await this.http.post(path, token, body, { idempotencyKey: options.idempotencyKey }), options.keep), options.viewer);
     });
   }
 }

@@ -1,4 +1,4 @@
-import { type ReactElement, useCallback, useEffect, useMemo } from 'react';
+import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { chatController } from '@/controllers/core/accessors';
@@ -44,11 +44,26 @@ export function MessageArea({ chatId, renderMessage, testID }: Props) {
   const retry = useCallback(() => chatController().fetchChatMessages(chatId), [chatId]);
   const loadOlder = useCallback(() => void chatController().loadOlder(), []);
 
+  // Each message or item keeps its row object, so the list's cells that did not change are not drawn again.
+  const [rowOf] = useState(() => new WeakMap<ChatMessage | OutboxItem, Row>());
   const rows = useMemo<Row[]>(() => {
+    const row = (key: ChatMessage | OutboxItem, make: () => Row): Row => {
+      let found = rowOf.get(key);
+      if (found === undefined) {
+        found = make();
+        rowOf.set(key, found);
+      }
+      return found;
+    };
     // Newest first, as the inverted list draws from the bottom.
-    const pending: Row[] = [...outgoing].reverse().map((m) => ({ outgoing: m }));
-    return pending.concat(messages.map((m) => ({ sent: m })));
-  }, [outgoing, messages]);
+    const list: Row[] = [];
+    for (let i = outgoing.length - 1; i >= 0; i--) {
+      const item = outgoing[i] as OutboxItem;
+      list.push(row(item, () => ({ outgoing: item })));
+    }
+    for (const m of messages) list.push(row(m, () => ({ sent: m })));
+    return list;
+  }, [outgoing, messages, rowOf]);
 
   const pendingCount = rows.length - messages.length;
   const renderItem: ListRenderItem<Row> = useCallback(

@@ -10,6 +10,8 @@ import { extname, join, normalize, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+
 import { policyHeader } from '../scripts/csp.mjs';
 
 export const ROOT = join(import.meta.dirname, '..');
@@ -610,4 +612,27 @@ export function cameraPhotoBase64(page) {
     for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return btoa(text);
   });
+}
+
+/**
+ * Maps a position in one of the build's chunks (in `dir`, built with source maps) to its source
+ * file: undefined outside the chunks, the chunk's own path when it has no map.
+ */
+export function chunkSources(dir) {
+  const maps = new Map();
+  return (url, line, column) => {
+    const match = /\/_expo\/static\/js\/web\/[^?#]+\.js/.exec(url);
+    if (!match) return undefined;
+    let map = maps.get(match[0]);
+    if (map === undefined) {
+      try {
+        map = new TraceMap(readFileSync(join(dir, `${match[0]}.map`), 'utf8'));
+      } catch {
+        map = null;
+      }
+      maps.set(match[0], map);
+    }
+    if (map === null) return match[0];
+    return originalPositionFor(map, { line: line + 1, column }).source ?? '(unmapped)';
+  };
 }

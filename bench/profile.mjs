@@ -9,10 +9,7 @@
 //   a stand-in back end of its own on loopback.
 // It builds with source maps into bench/out/profile-<flow>; the figures are self time, summed over
 // the rounds and divided by their number. PROFILE_FILES=1 names files instead of packages.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
-import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 
 import { packageOf } from './bundle/chunks.mjs';
 import {
@@ -25,6 +22,7 @@ import {
   armedTap,
   benchArgs,
   blocking,
+  chunkSources,
   exportWeb,
   fmt,
   launch,
@@ -74,21 +72,11 @@ async function profiled(page, cdp) {
   return { from: tappedAt, at, profile: (await cdp.send('Profiler.stop')).profile };
 }
 
-const maps = new Map();
+const sourceIn = chunkSources(dir);
 function sourceOf(url, line, column) {
-  const match = /\/_expo\/static\/js\/web\/[^?#]+\.js/.exec(url);
-  if (!match) return url ? 'other scripts' : '(native)';
-  let map = maps.get(match[0]);
-  if (map === undefined) {
-    try {
-      map = new TraceMap(readFileSync(join(dir, `${match[0]}.map`), 'utf8'));
-    } catch {
-      map = null;
-    }
-    maps.set(match[0], map);
-  }
-  if (map === null) return match[0];
-  const source = originalPositionFor(map, { line: line + 1, column }).source ?? '(unmapped)';
+  const source = sourceIn(url, line, column);
+  if (source === undefined) return url ? 'other scripts' : '(native)';
+  if (source.startsWith('/_expo/')) return source;
   if (process.env.PROFILE_FILES) return source.replace(/^.*?node_modules\//, '');
   const pkg = packageOf(source);
   return pkg === 'src' || pkg === '(other)' ? source.replace(/^.*?\/src\//, 'src/') : pkg;

@@ -4,12 +4,9 @@
 // the files that ran (self time), through the source maps.
 //
 //   node bench/outbox/profile.mjs [--no-build] [--count 30] [--top 15]
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
-
-import { OUT, apiEnv, benchArgs, exportWeb, fmt, launch, phonePage, serve, slowDown, startBackend } from '../lib.mjs';
+import { OUT, apiEnv, benchArgs, chunkSources, exportWeb, fmt, launch, phonePage, serve, slowDown, startBackend } from '../lib.mjs';
 
 const API_PORT = 8921;
 const HELP = 2;
@@ -20,21 +17,10 @@ const dir = exportWeb({ dir: join(OUT, `outbox-profile-api${API_PORT}`), env: ap
 const backend = await startBackend(API_PORT);
 const server = await serve(dir, { port: 19921 });
 
-const maps = new Map();
+const sourceIn = chunkSources(dir);
 function sourceOf(url, line, column) {
-  const match = /\/_expo\/static\/js\/web\/[^?#]+\.js/.exec(url);
-  if (!match) return undefined;
-  let map = maps.get(match[0]);
-  if (map === undefined) {
-    try {
-      map = new TraceMap(readFileSync(join(dir, `${match[0]}.map`), 'utf8'));
-    } catch {
-      map = null;
-    }
-    maps.set(match[0], map);
-  }
-  if (map === null) return match[0];
-  const source = originalPositionFor(map, { line: line + 1, column }).source ?? '(unmapped)';
+  const source = sourceIn(url, line, column);
+  if (source === undefined || source.startsWith('/_expo/')) return source;
   return source.replace(/^.*?node_modules\//, '').replace(/^.*?\/src\//, 'src/');
 }
 

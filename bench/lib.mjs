@@ -152,6 +152,13 @@ function brief(sample) {
     .join(' ');
 }
 
+/** The value below which a share `q` (0 to 1) of the samples fall. */
+export function quantile(values, q) {
+  if (values.length === 0) return NaN;
+  const sorted = Float64Array.from(values).sort();
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -551,6 +558,18 @@ export async function typeAnimatorSignIn(page, url, { settle = false } = {}) {
   await page.getByTestId('animatorLogin.email').fill('animateur1@verdano.demo');
   await page.getByTestId('animatorLogin.password').fill('animateur1');
   if (settle) await network.quiet();
+}
+/**
+ * A producer's sign-in from the welcome screen already open: his phone, then the code the stand-in
+ * printed for this request (not an earlier one).
+ */
+export async function typeProducerSignIn(page, backend, phone) {
+  await page.getByTestId('welcome.producer').click();
+  await page.getByTestId('login.phone').fill(phone);
+  const before = backend.latestOtp(phone);
+  await page.getByTestId('login.submit').click();
+  await page.getByTestId('otp.screen').waitFor();
+  await page.getByTestId('otp.code').pressSequentially(await backend.otp(phone, before));
 }
 export const HOME_WITH_PRODUCERS = '[data-testid="producers.list"] [data-testid^="farmer."]';
 

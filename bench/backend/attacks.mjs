@@ -13,6 +13,8 @@ import { fileURLToPath } from 'node:url';
 
 import { WebSocket } from '../../backend/node_modules/ws/wrapper.mjs';
 
+import { median, quantile } from '../lib.mjs';
+
 import { BACKEND, backendChildren } from './child.mjs';
 
 const CLIENTS = Number(process.env.CLIENTS ?? 50);
@@ -234,18 +236,6 @@ async function round(server, t, attack) {
   stop = true;
   await Promise.all(workers);
   return { rps: latencies.length / seconds, p50: quantile(latencies, 0.5), p99: quantile(latencies, 0.99), errors, hostileDid };
-}
-
-function quantile(values, q) {
-  if (values.length === 0) return NaN;
-  const sorted = Float64Array.from(values).sort();
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
-function median(values) {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
 const fmt = (n, d = 1) => (Number.isFinite(n) ? n.toFixed(d) : '-');

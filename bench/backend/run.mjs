@@ -6,6 +6,8 @@
 //   ROUND_MS=2000 ROUNDS=2 node bench/backend/run.mjs   (shorter)
 import http from 'node:http';
 
+import { median, quantile } from '../lib.mjs';
+
 import { backendChildren } from './child.mjs';
 
 const CLIENTS = Number(process.env.CLIENTS ?? 50);
@@ -106,18 +108,6 @@ async function round(base, t, attackers) {
 }
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
-function quantile(values, q) {
-  if (values.length === 0) return NaN;
-  const sorted = Float64Array.from(values).sort();
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
-function median(values) {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
 
 const fmt = (n, d = 1) => (Number.isFinite(n) ? n.toFixed(d) : '-');
 

@@ -10,7 +10,7 @@
 // seeded with the same 700 messages, a fresh browser context, and the order rotates by round.
 import { join } from 'node:path';
 
-import { OUT, apiEnv, benchArgs, exportWeb, fmt, launch, median, pairedRatio, phonePage, pick, rotatedRounds, serve, slowDown, startBackend } from '../lib.mjs';
+import { OUT, apiEnv, benchArgs, exportWeb, fmt, launch, median, pairedRatio, phonePage, pick, rotatedRounds, serve, slowDown, startBackend, typeProducerSignIn } from '../lib.mjs';
 
 const args = benchArgs({ rounds: 2, minutes: 20 });
 const API_PORT = 8813;
@@ -71,12 +71,7 @@ const DRAWN_PROBE = `
 
 async function signIn(page, backend, url) {
   await page.goto(`${url}/`);
-  await page.getByTestId('welcome.producer').click();
-  await page.getByTestId('login.phone').fill(PHONE);
-  const before = backend.latestOtp(PHONE);
-  await page.getByTestId('login.submit').click();
-  await page.getByTestId('otp.screen').waitFor();
-  await page.getByTestId('otp.code').pressSequentially(await backend.otp(PHONE, before));
+  await typeProducerSignIn(page, backend, PHONE);
   await page.getByTestId('producerHome.screen').waitFor({ timeout: 60_000 });
   await page.getByRole('tab', { name: 'Chat center' }).click();
   await page.getByTestId(`chats.card.${CONVERSATION}`).waitFor();

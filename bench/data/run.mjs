@@ -32,7 +32,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, devices } from '@playwright/test';
 
-import { BENCH_API_PORT, benchArgs, benchBuild, cameraPhotoBase64, chromiumBinary, fmt, median, pick, rotatedRounds, serve, startBackend, worst } from '../lib.mjs';
+import { BENCH_API_PORT, benchArgs, benchBuild, cameraPhotoBase64, chromiumBinary, fmt, median, pick, rotatedRounds, serve, startBackend, worst, typeProducerSignIn } from '../lib.mjs';
 
 const args = benchArgs({ rounds: 1, minutes: 20, options: { dist: { type: 'string' }, 'no-voice': { type: 'boolean', default: false } } });
 const dist = args.dist ?? benchBuild(args.build);
@@ -138,12 +138,7 @@ async function phone(browser, variant, photo) {
     let from = Date.now();
     begin();
     await page.goto(url);
-    await page.getByTestId('welcome.producer').click();
-    await page.getByTestId('login.phone').fill(PHONE);
-    const before = backend.latestOtp(PHONE);
-    await page.getByTestId('login.submit').click();
-    await page.getByTestId('otp.screen').waitFor();
-    await page.getByTestId('otp.code').pressSequentially(await backend.otp(PHONE, before));
+    await typeProducerSignIn(page, backend, PHONE);
     await page.locator(ITINERARIES).first().waitFor({ timeout: 60_000 });
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
     await quiet();

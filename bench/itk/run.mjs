@@ -30,6 +30,7 @@ import {
   serve,
   startBackend,
   swipe,
+  typeProducerSignIn,
 } from '../lib.mjs';
 
 const args = benchArgs({ rounds: 7, minutes: 20 });
@@ -70,12 +71,7 @@ async function signIn(page, url) {
   // Producers of the maize value chain (every fifth one), in turn.
   const phone = `970000${String(1 + 5 * (phoneNo++ % 8)).padStart(2, '0')}`;
   await page.goto(`${url}/`);
-  await page.getByTestId('welcome.producer').click();
-  await page.getByTestId('login.phone').fill(phone);
-  const before = backend.latestOtp(phone);
-  await page.getByTestId('login.submit').click();
-  await page.getByTestId('otp.screen').waitFor();
-  await page.getByTestId('otp.code').pressSequentially(await backend.otp(phone, before));
+  await typeProducerSignIn(page, backend, phone);
   await page.getByTestId('itkTab.card.1').waitFor({ timeout: 60_000 });
 }
 

@@ -39,6 +39,7 @@ import {
   serve,
   slowDown,
   startBackend,
+  typeProducerSignIn,
 } from '../lib.mjs';
 
 const args = benchArgs({ rounds: 3, minutes: 25, options: { dist: { type: 'string' } } });
@@ -72,12 +73,7 @@ async function signIn(page, variant, url) {
   await page.goto(url);
   if (variant === 'producer') {
     const phone = `970000${String(2 + 5 * (phoneNo++ % 7)).padStart(2, '0')}`;
-    await page.getByTestId('welcome.producer').click();
-    await page.getByTestId('login.phone').fill(phone);
-    const before = backend.latestOtp(phone);
-    await page.getByTestId('login.submit').click();
-    await page.getByTestId('otp.screen').waitFor();
-    await page.getByTestId('otp.code').pressSequentially(await backend.otp(phone, before));
+    await typeProducerSignIn(page, backend, phone);
     await page.locator(ITINERARIES).first().waitFor({ timeout: 60_000 });
   } else {
     await page.getByTestId('welcome.animator').click();

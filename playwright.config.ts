@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 
-import { E2E_WEB_URL, chromiumPath } from './e2e/env';
+import { E2E_WEB_URL } from './e2e/env';
 
 export default defineConfig({
   testDir: './e2e',
@@ -16,7 +16,10 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     baseURL: E2E_WEB_URL,
-    launchOptions: { executablePath: chromiumPath() },
+    // A step that can never happen fails where it waits, not as the whole test's timeout.
+    actionTimeout: 15_000,
+    navigationTimeout: 30_000,
+    // Chromium and its launch flags are set per worker (e2e/fixtures.ts).
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     permissions: ['geolocation'],

@@ -1,42 +1,76 @@
-import { test as base, expect, type Page, type Request } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { test as base, expect, type LaunchOptions, type Page, type Request } from '@playwright/test';
+import { join } from 'node:path';
 
-import { E2E_API_URL, OTP_LOG } from './env';
+import { startStandIn, type StandIn } from '../src/testing/standIn';
+
+import { E2E_API_HOST, E2E_API_PORT, chromiumPath, workerApiAddress } from './env';
 
 export interface Backend {
+  /** The worker's own back end, for requests made from the test itself. */
   apiUrl: string;
+  /** A page's address on the back end, as the test's own process reaches it (route.fetch). */
+  direct(url: string): string;
   /** The newest one-time code printed for this phone, if any. */
   latestOtp(phone: string): string | undefined;
   /** Waits for a code for this phone other than `after` (the one seen before asking for a new one). */
   otpFor(phone: string, options?: { after?: string }): Promise<string>;
 }
 
-function codesFor(phone: string): string[] {
-  return readFileSync(OTP_LOG, 'utf8')
-    .split('\n')
-    .map((line) => line.trim().split(' '))
-    .filter((parts) => parts[0] === 'OTP' && parts[1] === phone)
-    .map((parts) => parts[2] ?? '');
+function backendOf(standIn: StandIn): Backend {
+  return {
+    apiUrl: standIn.url,
+    direct: (url) => {
+      const parsed = new URL(url);
+      return parsed.hostname === E2E_API_HOST ? `${standIn.url}${parsed.pathname}${parsed.search}` : url;
+    },
+    latestOtp: (phone) => standIn.codesFor(phone).at(-1),
+    async otpFor(phone, options = {}) {
+      for (let attempt = 0; attempt < 50; attempt++) {
+        const newest = standIn.codesFor(phone).at(-1);
+        if (newest !== undefined && newest !== options.after) return newest;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      throw new Error(`no one-time code for ${phone}`);
+    },
+  };
 }
 
-const backend: Backend = {
-  apiUrl: E2E_API_URL,
-  latestOtp: (phone) => codesFor(phone).at(-1),
-  async otpFor(phone, options = {}) {
-    for (let attempt = 0; attempt < 50; attempt++) {
-      const codes = codesFor(phone);
-      const newest = codes[codes.length - 1];
-      if (newest !== undefined && newest !== options.after) return newest;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    throw new Error(`no one-time code for ${phone}`);
-  },
-};
-
-export const test = base.extend<{ backend: Backend }>({
-  // eslint-disable-next-line no-empty-pattern
-  backend: async ({}, provide) => {
-    await provide(backend);
+export const test = base.extend<{ backend: Backend }, { standIn: StandIn; launchOptions: LaunchOptions; browserArgs: string[] }>({
+  /** More Chromium flags for a file's workers (a fake microphone, say). */
+  browserArgs: [[], { scope: 'worker', option: true }],
+  // Each worker has a back end and a data folder of its own: no test sees another's producers,
+  // messages or limits, whatever runs beside it.
+  standIn: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide, workerInfo) => {
+      const standIn = await startStandIn(join(__dirname, '..'), {
+        port: E2E_API_PORT,
+        showErrors: true,
+        env: {
+          HOST: workerApiAddress(workerInfo.parallelIndex),
+          MOMO_DELAY_MS: '3000',
+          // One run signs the same demo producers in many times; the limits themselves are tested in backend/.
+          OTP_REQUESTS_PER_PHONE: '50',
+          OTP_WRONG_PER_ADDRESS: '1000',
+        },
+      });
+      await provide(standIn);
+      await standIn.stop();
+    },
+    // Started before the worker's first test, whichever fixtures that test asks for.
+    { scope: 'worker', auto: true },
+  ],
+  launchOptions: [
+    async ({ browserArgs }, provide, workerInfo) => {
+      await provide({
+        executablePath: chromiumPath(),
+        args: [`--host-resolver-rules=MAP ${E2E_API_HOST} ${workerApiAddress(workerInfo.parallelIndex)}`, ...browserArgs],
+      });
+    },
+    { scope: 'worker' },
+  ],
+  backend: async ({ standIn }, provide) => {
+    await provide(backendOf(standIn));
   },
 });
 
@@ -72,15 +106,24 @@ export function watchRequests(page: Page, match: (url: URL) => boolean) {
 /**
  * Resolves once the page has been idle twice and has drawn a frame since: whatever the app puts
  * off to an idle moment or to after the first frame (prefetches, ready hooks) has started by then.
+ * Headless Chromium was once seen to give a quiet page no idle period for 54 s, so each wait is
+ * bounded: past a second the page is as idle as it will get, and what the test checks next holds.
  */
 export async function pageIdle(page: Page): Promise<void> {
   for (let i = 0; i < 2; i++) {
     await page.evaluate(
       () =>
         new Promise<void>((resolve) => {
-          const idle = (window as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
-          if (idle) idle(() => requestAnimationFrame(() => resolve()));
-          else setTimeout(() => requestAnimationFrame(() => resolve()), 0);
+          const frame = () => {
+            const fallback = setTimeout(resolve, 250);
+            requestAnimationFrame(() => {
+              clearTimeout(fallback);
+              resolve();
+            });
+          };
+          const idle = (window as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+          if (idle) idle(frame, { timeout: 1000 });
+          else setTimeout(frame, 0);
         }),
     );
   }

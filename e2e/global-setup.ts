@@ -1,13 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { appendFileSync, createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, mkdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createGzip } from 'node:zlib';
 import { extname, join, normalize, sep } from 'node:path';
 
 import { policyHeader } from '../scripts/csp.mjs';
-import { startStandIn, type StandIn } from '../src/testing/standIn';
 
-import { ARTIFACTS, E2E_API_PORT, E2E_API_URL, E2E_WEB_PORT, OTP_LOG, WEB_DIST } from './env';
+import { ARTIFACTS, E2E_API_HOST, E2E_API_PORT, E2E_API_URL, E2E_WEB_PORT, WEB_DIST } from './env';
 
 const ROOT = join(__dirname, '..');
 
@@ -41,6 +40,7 @@ function buildWeb(): void {
       EXPO_PUBLIC_API_BASE_URL: `${E2E_API_URL}/api/`,
       EXPO_PUBLIC_STORAGE_BASE_URL: `${E2E_API_URL}/storage/`,
       EXPO_PUBLIC_BROADCAST_AUTH_URL: `${E2E_API_URL}/api/broadcasting/auth`,
+      EXPO_PUBLIC_PUSHER_HOST: E2E_API_HOST,
       EXPO_PUBLIC_PUSHER_PORT: String(E2E_API_PORT),
       // The log is printed, so that the suite can check that no token ever reaches it.
       EXPO_PUBLIC_CONSOLE_LOG: '1',
@@ -81,29 +81,11 @@ function serveWeb(): Promise<Server> {
   return new Promise((resolve) => server.listen(E2E_WEB_PORT, '127.0.0.1', () => resolve(server)));
 }
 
-/** A fresh stand-in back end; its one-time codes are copied to a file the tests read. */
-function startBackend(): Promise<StandIn> {
-  return startStandIn(ROOT, {
-    port: E2E_API_PORT,
-    showErrors: true,
-    onCode: (phone, code) => appendFileSync(OTP_LOG, `OTP ${phone} ${code}\n`),
-    env: {
-      MOMO_DELAY_MS: '3000',
-      // One run signs the same demo producers in many times; the limits themselves are tested in backend/.
-      OTP_REQUESTS_PER_PHONE: '50',
-      OTP_WRONG_PER_ADDRESS: '1000',
-    },
-  });
-}
-
 export default async function globalSetup(): Promise<() => Promise<void>> {
   mkdirSync(ARTIFACTS, { recursive: true });
-  writeFileSync(OTP_LOG, '');
-  const backend = await startBackend();
   buildWeb();
   const web = await serveWeb();
   return async () => {
-    await backend.stop();
     await new Promise<void>((resolve) => web.close(() => resolve()));
   };
 }

@@ -1,7 +1,6 @@
 import { devices, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
-import { chromiumPath } from './env';
 import { expect, pageIdle, test, type Backend } from './fixtures';
 import { shot, signInAnimator } from './helpers';
 
@@ -138,10 +137,7 @@ function mpegHeader(bytes: Uint8Array): { sync: boolean; version: number; layer:
 
 // A fake microphone (a tone) for the whole file. The browser's permission prompt is left real:
 // the context grants the microphone, or, for the refusal, does not, and the prompt is refused.
-test.use({
-  ...devices['Pixel 7'],
-  launchOptions: { executablePath: chromiumPath(), args: ['--use-fake-device-for-media-stream'] },
-});
+test.use({ ...devices['Pixel 7'], browserArgs: ['--use-fake-device-for-media-stream'] });
 
 test.describe('with a microphone', () => {
   test.use({ permissions: ['geolocation', 'microphone'] });

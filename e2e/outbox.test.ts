@@ -1,7 +1,6 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 
-import { E2E_API_URL } from './env';
-import { expect, test } from './fixtures';
+import { expect, test, type Backend } from './fixtures';
 import { shot, signInAnimator } from './helpers';
 
 /*
@@ -32,8 +31,8 @@ async function fillRegistration(page: Page, phone: string, lastname = 'Hounkpè'
 }
 
 /** The producers the stand-in holds under this phone, asked directly (not through the page). */
-async function producersWithPhone(token: string, phone: string): Promise<number> {
-  const res = await fetch(`${E2E_API_URL}/api/farmers?q=${phone}`, { headers: { authorization: `Bearer ${token}`, accept: 'application/json' } });
+async function producersWithPhone(backend: Backend, token: string, phone: string): Promise<number> {
+  const res = await fetch(`${backend.apiUrl}/api/farmers?q=${phone}`, { headers: { authorization: `Bearer ${token}`, accept: 'application/json' } });
   return ((await res.json()) as { data: unknown[] }).data.length;
 }
 
@@ -46,7 +45,7 @@ async function cutRegistrations(context: BrowserContext): Promise<() => Promise<
   return () => context.unroute('**/api/farmers', cut);
 }
 
-test('a registration made offline waits with its mark, survives a reload, and reaches the stand-in once when the network returns', async ({ page, context }) => {
+test('a registration made offline waits with its mark, survives a reload, and reaches the stand-in once when the network returns', async ({ page, context, backend }) => {
   const token = await openProducersTab(page);
   const phone = newPhone();
   await context.setOffline(true);
@@ -73,20 +72,20 @@ test('a registration made offline waits with its mark, survives a reload, and re
   await page.reload();
   await page.getByRole('tab', { name: 'Producteurs' }).click();
   await expect(page.getByTestId('producers.pending').getByText('Hounkpè Rose')).toBeVisible();
-  expect(await producersWithPhone(token, phone)).toBe(0);
+  expect(await producersWithPhone(backend, token, phone)).toBe(0);
 
   // The network is back: the browser's online event sends it.
   await heal();
   await context.setOffline(true);
   await context.setOffline(false);
   await expect(page.getByTestId('producers.pending')).toHaveCount(0, { timeout: 60_000 });
-  expect(await producersWithPhone(token, phone)).toBe(1);
+  expect(await producersWithPhone(backend, token, phone)).toBe(1);
   // Every try carried the same key, the one the device chose.
   expect(new Set(posts).size).toBe(1);
   expect(posts[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 });
 
-test('two open tabs send a queued registration once', async ({ page, context }) => {
+test('two open tabs send a queued registration once', async ({ page, context, backend }) => {
   const token = await openProducersTab(page);
   const second = await context.newPage();
   await second.goto('/');
@@ -109,17 +108,17 @@ test('two open tabs send a queued registration once', async ({ page, context }) 
   await expect(page.getByTestId('producers.pending')).toHaveCount(0, { timeout: 60_000 });
   await expect(second.getByTestId('producers.pending')).toHaveCount(0);
   expect(created).toEqual([201]);
-  expect(await producersWithPhone(token, phone)).toBe(1);
+  expect(await producersWithPhone(backend, token, phone)).toBe(1);
 });
 
-test('two posts with one Idempotency-Key store one message', async ({ page }) => {
+test('two posts with one Idempotency-Key store one message', async ({ page, backend }) => {
   const token = await signInAnimator(page);
   const key = crypto.randomUUID();
   const content = `Une fois ${key}`;
   const post = () => {
     const form = new FormData();
     form.append('content', content);
-    return fetch(`${E2E_API_URL}/api/conversations/1/messages`, {
+    return fetch(`${backend.apiUrl}/api/conversations/1/messages`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, accept: 'application/json', 'idempotency-key': key },
       body: form,
@@ -128,7 +127,7 @@ test('two posts with one Idempotency-Key store one message', async ({ page }) =>
   const [a, b] = [await post(), await post()];
   expect([a.status, b.status]).toEqual([201, 201]);
   expect(((await b.json()) as { id: number }).id).toBe(((await a.json()) as { id: number }).id);
-  const list = await fetch(`${E2E_API_URL}/api/conversations/1/messages`, { headers: { authorization: `Bearer ${token}`, accept: 'application/json' } });
+  const list = await fetch(`${backend.apiUrl}/api/conversations/1/messages`, { headers: { authorization: `Bearer ${token}`, accept: 'application/json' } });
   const messages = ((await list.json()) as { data: { content: string | null }[] }).data;
   expect(messages.filter((m) => m.content === content)).toHaveLength(1);
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, test, type Backend } from './fixtures';
 import { shot, signInProducer } from './helpers';
 
 // Producers of the maize value chain that no other flow signs in; the code of a phone is replaced
@@ -50,9 +50,9 @@ const video = (tag: string) => ({ id: 900, name: 'sowing.mp4', path: `itks/sowin
 const audio = (tag: string) => ({ id: 901, name: 'advice.mp3', path: `itks/advice.mp3?${tag}`, type: 'audio/mpeg' });
 
 /** Gives the first step of the maize itinerary these media, and its first task those. */
-async function firstStepMedia(page: Page, step: Medias, task: Medias): Promise<void> {
+async function firstStepMedia(page: Page, backend: Backend, step: Medias, task: Medias): Promise<void> {
   await page.route('**/api/itks/1', async (route) => {
-    const response = await route.fetch();
+    const response = await route.fetch({ url: backend.direct(route.request().url()) });
     const body = (await response.json()) as { steps: { medias?: Medias; tasks: { medias: Medias }[] }[] };
     body.steps[0]!.medias = step;
     body.steps[0]!.tasks[0]!.medias = task;
@@ -150,7 +150,7 @@ test('a video card plays, and no page off screen keeps a player', async ({ page,
 test('two audio cards: starting the second pauses the first', async ({ page, backend }) => {
   // The demo itineraries have one recording each: give the second task of step 1 another one.
   await page.route('**/api/itks/1', async (route) => {
-    const response = await route.fetch();
+    const response = await route.fetch({ url: backend.direct(route.request().url()) });
     const body = (await response.json()) as { steps: { tasks: { medias: unknown[] }[] }[] };
     body.steps[0]!.tasks[1]!.medias = [{ id: 999, name: 'second.mp3', path: 'itks/advice.mp3?second', type: 'audio/mpeg' }];
     await route.fulfill({ response, json: body });
@@ -211,7 +211,7 @@ test('a producer without a balance sees "Aucun abonnement en cours"; sign-out le
 });
 
 test('two videos on one step never play at once; a tap on the other one moves the sound there', async ({ page, backend }) => {
-  await firstStepMedia(page, [video('step')], [video('task')]);
+  await firstStepMedia(page, backend, [video('step')], [video('task')]);
   await signInProducer(page, backend, MAIZE.videos);
   await openMaize(page);
   await page.getByTestId('itkDetails.steps').click();
@@ -237,7 +237,7 @@ test('two videos on one step never play at once; a tap on the other one moves th
 });
 
 test('starting a step recording pauses the video that plays', async ({ page, backend }) => {
-  await firstStepMedia(page, [video('step')], [audio('task')]);
+  await firstStepMedia(page, backend, [video('step')], [audio('task')]);
   await signInProducer(page, backend, MAIZE.mixed);
   await openMaize(page);
   await page.getByTestId('itkDetails.steps').click();
@@ -280,7 +280,7 @@ test('the icon buttons of a step are at least 48 px and on screen; its sliders w
   page.on('console', (message) => {
     if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
   });
-  await firstStepMedia(page, [video('targets')], [audio('targets'), audio('targets-2')]);
+  await firstStepMedia(page, backend, [video('targets')], [audio('targets'), audio('targets-2')]);
   await signInProducer(page, backend, MAIZE.mixed);
   await openMaize(page);
   await page.getByTestId('itkDetails.steps').click();
@@ -317,7 +317,7 @@ test('signing out stops the recording that plays; the next producer starts with 
     (window as unknown as { playingMedia: () => number }).playingMedia = () => [...played].filter((m) => !m.paused).length;
   });
   const playing = () => page.evaluate(() => (window as unknown as { playingMedia: () => number }).playingMedia());
-  await firstStepMedia(page, [audio('signout')], []);
+  await firstStepMedia(page, backend, [audio('signout')], []);
   await signInProducer(page, backend, MAIZE.mixed);
   await openMaize(page);
   await page.getByTestId('itkDetails.steps').click();

@@ -15,7 +15,8 @@ export function buildOrigins(env = process.env) {
   const storage = originOf(env.EXPO_PUBLIC_STORAGE_BASE_URL ?? 'http://127.0.0.1:8000/storage/');
   const auth = originOf(env.EXPO_PUBLIC_BROADCAST_AUTH_URL ?? 'http://127.0.0.1:8000/api/broadcasting/auth');
   const host = env.EXPO_PUBLIC_PUSHER_HOST ?? '127.0.0.1';
-  const loopback = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/.test(host);
+  // As src/config.ts decides it: names under .localhost are this machine too.
+  const loopback = /^((?:[a-z0-9-]+\.)*localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i.test(host);
   const tls = (env.EXPO_PUBLIC_PUSHER_TLS ?? (loopback ? 'false' : 'true')) === 'true';
   const port = env.EXPO_PUBLIC_PUSHER_PORT ?? '8000';
   const realtime = `${tls ? 'wss' : 'ws'}://${host}:${port}`;

@@ -39,6 +39,8 @@ test("the origins come from the build's settings", () => {
   assert.equal(directive(policy, 'object-src'), "object-src 'none'");
   // The stand-in's defaults: plain ws on loopback.
   assert.match(directive(policyFor(PAGE, {}), 'connect-src'), /http:\/\/127\.0\.0\.1:8000 ws:\/\/127\.0\.0\.1:8000/);
+  // A name under .localhost is loopback too, as the app decides it: plain ws, not a wss that no server answers.
+  assert.match(directive(policyFor(PAGE, { EXPO_PUBLIC_PUSHER_HOST: 'api.e2e.localhost' }), 'connect-src'), / ws:\/\/api\.e2e\.localhost:8000 /);
 });
 
 test('the meta tag comes right after the charset, replaces an earlier one, and the header adds frame-ancestors', () => {

@@ -11,7 +11,8 @@ export interface Settings {
   pusherUseTls: boolean;
 }
 
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
+// Names under .localhost are this machine too (browsers never ask a resolver for them).
+const LOOPBACK = /^((?:[a-z0-9-]+\.)*localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 export function isLoopbackHost(host: string): boolean {
   return LOOPBACK.test(host);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export interface StandIn {
-  /** The origin, such as http://127.0.0.1:41234. */
+  /** The origin, such as http://127.0.0.1:41234 (or another loopback address, by HOST). */
   readonly url: string;
   /** The one-time codes it printed, newest last, for a phone. */
   codesFor(phone: string): string[];
@@ -46,7 +46,7 @@ export function startStandIn(root: string, options: StandInOptions = {}): Promis
           codes.push([otp[1] ?? '', otp[2] ?? '']);
           options.onCode?.(otp[1] ?? '', otp[2] ?? '');
         }
-        const url = /back end on (http:\/\/127\.0\.0\.1:\d+)/.exec(line);
+        const url = /back end on (http:\/\/127\.\d+\.\d+\.\d+:\d+)/.exec(line);
         if (!started && url?.[1]) {
           started = true;
           resolve({

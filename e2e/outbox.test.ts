@@ -85,6 +85,43 @@ test('a registration made offline waits with its mark, survives a reload, and re
   expect(posts[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 });
 
+test('a registration refused once the network returns is corrected from the list, and sent under its own item', async ({ page, context, backend }) => {
+  const token = await openProducersTab(page);
+  await context.setOffline(true);
+  // A number the stand-in already knows: refused when it is sent.
+  await fillRegistration(page, '97000003', 'Kpadé');
+  await page.getByTestId('registration.submit').click();
+  const pending = page.getByTestId('producers.pending');
+  await expect(pending.getByText('Kpadé Rose')).toBeVisible();
+  await context.setOffline(false);
+  await expect(pending.getByTestId('pending.mark')).toHaveText("Échec de l'envoi", { timeout: 60_000 });
+  await pending.getByText('Kpadé Rose').click();
+  await expect(page.getByText('Ce numéro est déjà associé à un compte')).toBeVisible();
+  await shot(page, 'outbox-refused-details');
+  // Its four actions fit a small phone: none is cut off.
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: 360, height: 640 });
+  for (const action of ['correct', 'retry', 'discard', 'close']) await expect(page.getByTestId(`pending.${action}`)).toBeInViewport({ ratio: 1 });
+  if (size) await page.setViewportSize(size);
+  await page.getByTestId('pending.correct').click();
+
+  await expect(page.getByTestId('registration.refused')).toContainText('Ce numéro est déjà associé à un compte');
+  await expect(page.getByTestId('registration.lastname')).toHaveValue('Kpadé');
+  await expect(page.getByTestId('registration.phone')).toHaveValue('97000003');
+  await expect(page.getByTestId('registration.locality.value')).toBeVisible();
+  await shot(page, 'outbox-correction-form');
+  const phone = newPhone();
+  await page.getByTestId('registration.phone').fill(phone);
+  await page.getByTestId('registration.submit').click();
+  await expect(page.getByText('Producteur ajouté avec succès')).toBeVisible();
+  await expect(page.getByTestId('pricings.screen')).toBeVisible();
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Producteurs' }).click();
+  await expect(page.getByTestId(`farmer.${farmer(1)}`)).toBeVisible();
+  await expect(page.getByTestId('producers.pending')).toHaveCount(0);
+  expect(await producersWithPhone(backend, token, phone)).toBe(1);
+});
+
 test('two open tabs send a queued registration once', async ({ page, context, backend }) => {
   const token = await openProducersTab(page);
   const second = await context.newPage();

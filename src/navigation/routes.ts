@@ -11,7 +11,8 @@ export type RootStackParamList = {
   AllTabs: undefined;
   Search: undefined;
   ProducerDetails: undefined;
-  Registration: undefined;
+  /** `correcting`: the client id of a refused registration the form opens on. */
+  Registration: { correcting?: string } | undefined;
   Pricings: undefined;
   /** `dialog`: opened over the steps as a full-screen dialog, which reloads nothing. */
   ItkDetails: { name: string; dialog?: boolean };

@@ -12,6 +12,7 @@ import type { AppError } from '@/services/core/AppError';
 import { logger } from '@/services/core/logger';
 import type { LocalitiesSearchService } from '@/services/localities_search/LocalitiesSearchService';
 import { LocalitiesSearchServiceImpl } from '@/services/localities_search/LocalitiesSearchServiceImpl';
+import type { JsonObject } from '@/utils/json';
 
 import { Payment, sleep, type Wait } from './Payment';
 import { ProducerPages } from './ProducerPages';
@@ -189,9 +190,17 @@ export class AnimatorController {
     return this.registration.registrationMap();
   }
 
-  /** Saves the form and creates the producer, now or, with no network, once it returns. */
-  register(form: RegistrationForm): Promise<RegistrationEnd> {
-    return this.registration.register(form);
+  /**
+   * Saves the form and creates the producer, now or, with no network, once it returns;
+   * `correcting` names the refused registration the form corrects.
+   */
+  register(form: RegistrationForm, correcting?: string): Promise<RegistrationEnd> {
+    return this.registration.register(form, correcting);
+  }
+
+  /** What a refused registration held, to open the form on it again. */
+  correction(clientId: string): { form: JsonObject; reason?: string } | undefined {
+    return this.registration.correction(clientId);
   }
 
   registerProducer(): Promise<RegistrationEnd> {

@@ -127,11 +127,22 @@ export class Registration {
     };
   }
 
-  async register(form: RegistrationForm): Promise<RegistrationEnd> {
+  /**
+   * `correcting`: the client id of a refused registration the form was opened to correct; it is
+   * sent again under its own key, and stays in the list if refused again, so nothing typed is lost.
+   */
+  async register(form: RegistrationForm, correcting?: string): Promise<RegistrationEnd> {
     // A second press while the first creation runs would register the producer twice.
     if (this.isRegistering.value) return false;
     this.local.form = { ...form, groups: [...form.groups] };
-    return this.registerProducer();
+    return this.registerProducer(correcting);
+  }
+
+  /** The refused registration `clientId`'s form as it was typed, if it is still in the queue. */
+  correction(clientId: string): { form: JsonObject; reason?: string } | undefined {
+    const item = outboxController().find(clientId);
+    if (item?.kind !== 'registration' || item.state !== 'refused' || item.draft === undefined) return undefined;
+    return { form: item.draft, ...(item.error ? { reason: item.error } : {}) };
   }
 
   /**
@@ -160,7 +171,7 @@ export class Registration {
    * screen may follow); kept on the device with its mark in the list when it does not
    * (`queued`); a refusal no retry can fix is said here, where the form is still filled in.
    */
-  async registerProducer(): Promise<RegistrationEnd> {
+  async registerProducer(correcting?: string): Promise<RegistrationEnd> {
     if (this.isRegistering.value) return false;
     const ticket = currentSession();
     // Up from the start: reading a fresh position can take seconds.
@@ -172,14 +183,18 @@ export class Registration {
       const outbox = outboxController();
       this.lendSender();
       const draft: JsonObject = { ...this.local.form, groups: [...this.local.form.groups] };
-      const pending = outbox.enqueueAndWait({ kind: 'registration', body: body as unknown as JsonObject, draft });
-      const { item, settled } = await pending;
+      // A correction whose item has gone meanwhile (deleted, or sent from another tab) is a new registration.
+      const revised = correcting !== undefined ? outbox.find(correcting) : undefined;
+      const { item, settled } = revised
+        ? { item: revised, settled: await outbox.revise(revised.clientId, body as unknown as JsonObject, draft) }
+        : await outbox.enqueueAndWait({ kind: 'registration', body: body as unknown as JsonObject, draft });
       if (!ticket.live()) return false;
       if (!settled.sent) {
         const now = settled.item ?? item;
         if (now.state === 'refused') {
-          // The user is on the form: he corrects it there, so the queue keeps no copy.
-          await outbox.discard(now.clientId);
+          // The user is on the form: he corrects it there, so the queue keeps no copy of a new
+          // one; a correction keeps its item, which holds what he typed if he leaves the form.
+          if (!revised) await outbox.discard(now.clientId);
           logger.error('registerProducer: refused', now.error ?? '');
           showErrorSnackbar(AppError.unexpected, now.error);
           return false;

@@ -358,12 +358,18 @@ export class OutboxController {
     this.kick('urgent');
   }
 
-  /** A refused registration corrected by the user: the same item (and key) with the new body. */
-  async revise(clientId: string, body: JsonObject): Promise<void> {
+  /**
+   * A refused registration corrected by the user: the same item (and key) with the new body and
+   * what the form held. Waits for its next attempt when the device may send now, as
+   * enqueueAndWait does; answers at once, as queued, offline or when the item is gone or sending.
+   */
+  async revise(clientId: string, body: JsonObject, draft?: JsonObject): Promise<Settled> {
     const item = this.find(clientId);
-    if (!item || item.state === 'sending') return;
-    await this.change(item, { state: 'waiting', body, error: undefined, fields: undefined });
+    if (!item || item.state === 'sending') return item ? { sent: false, item } : { sent: false };
+    const settled = this.network.online ? this.whenSettled(clientId) : undefined;
+    const next = await this.change(item, { state: 'waiting', body, ...(draft ? { draft } : {}), error: undefined, fields: undefined });
     this.kick('urgent');
+    return settled ? settled : { sent: false, item: next };
   }
 
   /** Drops an item the user gave up on, with its file. */

@@ -43,7 +43,8 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 8, padding: 20 },
   title: { fontFamily: fonts.bold, fontSize: 18, color: colors.darkText, textAlign: 'center' },
   message: { fontFamily: fonts.regular, fontSize: 15, color: colors.greyText, marginTop: 12, textAlign: 'center' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
+  // Four actions do not fit a 360-pixel phone on one line: they wrap, none is cut off.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 20 },
   action: { paddingHorizontal: 12, paddingVertical: 8 },
   actionText: { fontFamily: fonts.bold, fontSize: 15, color: colors.green },
 });

@@ -4,15 +4,16 @@ import { loadDraft, saveDraft } from '@/controllers/core/drafts';
 
 /**
  * Gives back the kept draft `name` once, through `restore`, unless the user has typed meanwhile;
- * answers the function that keeps each change.
+ * answers the function that keeps each change. No name: nothing is restored or kept.
  */
-export function useDraft(name: string, restore: (text: string) => void): (text: string) => void {
+export function useDraft(name: string | undefined, restore: (text: string) => void): (text: string) => void {
   const touched = useRef(false);
   const restoreRef = useRef(restore);
   useEffect(() => {
     restoreRef.current = restore;
   });
   useEffect(() => {
+    if (name === undefined) return;
     let alive = true;
     void loadDraft(name).then((text) => {
       if (alive && !touched.current && text !== undefined) restoreRef.current(text);
@@ -24,7 +25,7 @@ export function useDraft(name: string, restore: (text: string) => void): (text: 
   return useCallback(
     (text: string) => {
       touched.current = true;
-      saveDraft(name, text);
+      if (name !== undefined) saveDraft(name, text);
     },
     [name],
   );

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { outboxController } from '@/controllers/core/accessors';
 import { showDialog } from '@/controllers/core/dialogs';
+import { push } from '@/controllers/core/navigation';
 import { useObservable } from '@/controllers/core/useObservable';
 import { OUTBOX_TEXT, type OutboxItem } from '@/controllers/outbox/OutboxItem';
 import { colors, fonts } from '@/theme';
@@ -22,14 +23,18 @@ async function openDetails(item: OutboxItem): Promise<void> {
   lines.push(`Téléphone : ${textOf(item, 'phone')}`);
   lines.push("Le paiement sera possible une fois l'inscription envoyée.");
   const canRetry = item.state !== 'sending';
+  // A refusal names what to change: the form opens again on what was typed.
+  const canCorrect = item.state === 'refused' && item.draft !== undefined;
   const actions = [
+    ...(canCorrect ? [{ label: 'Corriger', testID: 'pending.correct' }] : []),
     ...(canRetry ? [{ label: OUTBOX_TEXT.retry, testID: 'pending.retry' }] : []),
     ...(item.state === 'refused' ? [{ label: 'Supprimer', testID: 'pending.discard' }] : []),
     { label: 'Fermer', testID: 'pending.close' },
   ];
   const chosen = await showDialog(nameOf(item), lines.join('\n'), actions);
   const label = actions[chosen]?.label;
-  if (label === OUTBOX_TEXT.retry) await outboxController().retry(item.clientId);
+  if (label === 'Corriger') push('Registration', { correcting: item.clientId });
+  else if (label === OUTBOX_TEXT.retry) await outboxController().retry(item.clientId);
   else if (label === 'Supprimer') await outboxController().discard(item.clientId);
 }
 

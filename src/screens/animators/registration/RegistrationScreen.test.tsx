@@ -1,6 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { outboxController } from '@/controllers/core/accessors';
+import { loadDraft } from '@/controllers/core/drafts';
 import { push } from '@/controllers/core/navigation';
+import type { ScreenProps } from '@/navigation/RouteEntry';
 import { AppError } from '@/services/core/AppError';
 import { FakeAnimatorService, answer, deferred, registerWorkspace } from '@/testing/animator/workspaceFakes';
 import type { Outcome } from '@/services/core/Outcome';
@@ -15,6 +18,9 @@ jest.mock('@/controllers/core/notifications', () => ({
   showErrorSnackbar: jest.fn(),
   showSuccessSnackbar: jest.fn(),
 }));
+
+const props = (params?: { correcting?: string }) =>
+  ({ route: { key: 'r', name: 'Registration', params } }) as unknown as ScreenProps<'Registration'>;
 
 const service = new FakeAnimatorService();
 const { animator } = registerWorkspace(service);
@@ -56,7 +62,7 @@ async function fillValid() {
 }
 
 test('nothing is checked before the first press; then every missing field says so', async () => {
-  await render(<RegistrationScreen />);
+  await render(<RegistrationScreen {...props()} />);
   for (const message of messages) expect(screen.queryByText(message)).toBeNull();
   await fireEvent.press(screen.getByTestId('registration.submit'));
   for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
@@ -68,7 +74,7 @@ test.each([
   ['phone', '9712345', 'Veuillez entrer un numéro de téléphone valide'],
   ['email', 'awa.example.com', 'Veuillez entrer un email valide'],
 ])('%s %j is refused', async (field, text, message) => {
-  await render(<RegistrationScreen />);
+  await render(<RegistrationScreen {...props()} />);
   await fillValid();
   await type(field, text);
   await fireEvent.press(screen.getByTestId('registration.submit'));
@@ -77,7 +83,7 @@ test.each([
 });
 
 test('a choice made after a failed press clears its message at once', async () => {
-  await render(<RegistrationScreen />);
+  await render(<RegistrationScreen {...props()} />);
   await fireEvent.press(screen.getByTestId('registration.submit'));
   await choose('faculty', 0);
   expect(screen.queryByText('Veuillez choisir une filière')).toBeNull();
@@ -86,7 +92,7 @@ test('a choice made after a failed press clears its message at once', async () =
 
 test('a success sends the form as typed, empties it and opens the packages', async () => {
   service.creation = () => answer.ok(undefined);
-  await render(<RegistrationScreen />);
+  await render(<RegistrationScreen {...props()} />);
   await fillValid();
   await choose('groups', 1);
   await fireEvent.press(screen.getByTestId('registration.submit'));
@@ -107,7 +113,7 @@ test.each([
   ['left blank', '  ', {}],
 ])('an e-mail %s is sent with the other fields, or not at all', async (_name, text, sent) => {
   service.creation = () => answer.ok(undefined);
-  await render(<RegistrationScreen />);
+  await render(<RegistrationScreen {...props()} />);
   await fillValid();
   await type('email', text);
   await fireEvent.press(screen.getByTestId('registration.submit'));
@@ -120,7 +126,7 @@ test.each([
 
 test('a failed creation keeps every field as it was', async () => {
   service.creation = () => answer.fail(AppError.contactAlreadyInUse);
-  await render(<RegistrationScreen />);
+  await render(<RegistrationScreen {...props()} />);
   await fillValid();
   await type('email', 'awa@example.com');
   await fireEvent.press(screen.getByTestId('registration.submit'));
@@ -137,7 +143,7 @@ test.each([
   ['faculty', 'Ajouter une filière'],
   ['groups', 'Ajouter des groupes'],
 ])('the "Ajouter" of %s says what it adds', async (field, label) => {
-  await render(<RegistrationScreen />);
+  await render(<RegistrationScreen {...props()} />);
   expect(screen.getByTestId(`registration.${field}.add`).props.accessibilityLabel).toBe(label);
   expect(screen.getByLabelText(label)).toBeTruthy();
 });
@@ -147,7 +153,7 @@ test.each([
   ['language', 'Yoruba', 1],
   ['faculty', 'Maïs', 0],
 ])('the %s picker opens empty, then again on the current choice', async (field, name, chip) => {
-  await render(<RegistrationScreen />);
+  await render(<RegistrationScreen {...props()} />);
   await fireEvent.press(screen.getByTestId(`registration.${field}.add`));
   const checked = () => screen.getAllByRole('checkbox').filter((c) => c.props.accessibilityState?.checked === true).map((c) => c.props.testID);
   expect(checked()).toEqual([]);
@@ -161,11 +167,53 @@ test.each([
 test('two quick presses of "Inscrire" create the producer once', async () => {
   const creation = deferred<Outcome<number | undefined>>();
   service.creation = () => creation.promise;
-  await render(<RegistrationScreen />);
+  await render(<RegistrationScreen {...props()} />);
   await fillValid();
   await fireEvent.press(screen.getByTestId('registration.submit'));
   await fireEvent.press(screen.getByTestId('registration.submit'));
   creation.resolve(answer.okNow(undefined));
   await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
   expect(service.created).toHaveLength(1);
+});
+
+describe('a refused registration opened again with "Corriger"', () => {
+  const typed = { lastname: 'Houngbo', firstname: 'Awa', phone: '97123456', email: '', locality: 'Bohicon', language: 'Fon', faculty: 'Maïs', groups: [] };
+
+  /** A registration the back end refused after it left the form, as the list finds it later. */
+  async function refusedItem(): Promise<string> {
+    service.creation = () => answer.fail(AppError.contactAlreadyInUse);
+    const item = await outboxController().enqueue({ kind: 'registration', body: { phone: typed.phone }, draft: typed });
+    await waitFor(() => expect(outboxController().find(item.clientId)?.state).toBe('refused'));
+    return item.clientId;
+  }
+
+  test('shows what was typed and why it was refused, and sends the correction under the same item', async () => {
+    const clientId = await refusedItem();
+    await render(<RegistrationScreen {...props({ correcting: clientId })} />);
+    await waitFor(() => expect(screen.getByTestId('registration.phone').props.value).toBe('97123456'));
+    expect(screen.getByTestId('registration.lastname').props.value).toBe('Houngbo');
+    expect(screen.getByTestId('registration.locality.value')).toHaveTextContent('Bohicon', { exact: false });
+    expect(screen.getByTestId('registration.refused')).toHaveTextContent('Ce numéro est déjà associé à un compte', { exact: false });
+    service.creation = () => answer.ok(7);
+    const sentBefore = service.created.length;
+    await type('phone', '95000001');
+    await fireEvent.press(screen.getByTestId('registration.submit'));
+    await waitFor(() => expect(push).toHaveBeenCalledWith('Pricings'));
+    expect(service.created.slice(sentBefore).map((body) => body.phone)).toEqual(['95000001']);
+    expect(outboxController().registrations.value).toEqual([]);
+    // The draft of a new registration was neither read nor overwritten.
+    expect(await loadDraft('registration')).toBeUndefined();
+  });
+
+  test('refused again, it stays in the list with the corrected fields, and the form keeps them', async () => {
+    const clientId = await refusedItem();
+    await render(<RegistrationScreen {...props({ correcting: clientId })} />);
+    await waitFor(() => expect(screen.getByTestId('registration.phone').props.value).toBe('97123456'));
+    await type('phone', '95000002');
+    await fireEvent.press(screen.getByTestId('registration.submit'));
+    await waitFor(() => expect(outboxController().find(clientId)?.state).toBe('refused'));
+    expect(outboxController().find(clientId)?.draft).toMatchObject({ phone: '95000002' });
+    expect(screen.getByTestId('registration.phone').props.value).toBe('95000002');
+    expect(push).not.toHaveBeenCalled();
+  });
 });

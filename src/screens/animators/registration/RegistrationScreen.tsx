@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { animatorController, utilsController } from '@/controllers/core/accessors';
 import { goBack, push } from '@/controllers/core/navigation';
+import type { ScreenProps } from '@/navigation/RouteEntry';
 import { useObservable } from '@/controllers/core/useObservable';
 import { showLocalityPicker, showMultipleChoicePicker, showSingleChoicePicker } from '@/screens/animators/pickers/pickers';
 import { SheetHost, useSheets } from '@/screens/animators/sheets/SheetHost';
@@ -10,7 +11,7 @@ import { TextField } from '@/screens/shared/TextField';
 import { YellowButton } from '@/screens/shared/YellowButton';
 import { useDraft } from '@/screens/shared/useDraft';
 import { useField } from '@/screens/shared/useField';
-import { colors } from '@/theme';
+import { colors, fonts } from '@/theme';
 import { MiniCPI } from '@/screens/shared/progress';
 import { validateEmail, validatePhoneNumber, validateSimpleString } from '@/utils/validators';
 
@@ -55,7 +56,12 @@ function readDraft(text: string): Draft {
 }
 const names = (list: readonly { name: string }[]) => list.map((item) => item.name);
 
-function RegistrationForm() {
+/**
+ * `correcting`: the form opens on a refused registration, with what was typed and why it was
+ * refused; the draft of a new registration is left as it is meanwhile.
+ */
+function RegistrationForm({ correcting }: { correcting?: string }) {
+  const [correction] = useState(() => (correcting !== undefined ? animatorController().correction(correcting) : undefined));
   const sheets = useSheets();
   const registering = useObservable(animatorController().isRegistering);
   const [autovalidate, setAutovalidate] = useState(false);
@@ -68,9 +74,7 @@ function RegistrationForm() {
   const [faculty, setFaculty] = useState('');
   const [groups, setGroups] = useState<string[]>([]);
 
-  // What is typed is kept on the device until the producer is registered.
-  const keep = useDraft('registration', (text) => {
-    const draft = readDraft(text);
+  const fill = (draft: Draft) => {
     lastname.setValue(draft.lastname);
     firstname.setValue(draft.firstname);
     phone.setValue(draft.phone);
@@ -79,6 +83,15 @@ function RegistrationForm() {
     setLanguage(draft.language);
     setFaculty(draft.faculty);
     setGroups(draft.groups);
+  };
+  // What is typed is kept on the device until the producer is registered; a correction is kept
+  // on its item in the queue instead.
+  const keep = useDraft(correction ? undefined : 'registration', (text) => fill(readDraft(text)));
+  const filled = useRef(false);
+  useEffect(() => {
+    if (!correction || filled.current) return;
+    filled.current = true;
+    fill(readDraft(JSON.stringify(correction.form)));
   });
   const typed = JSON.stringify({ lastname: lastname.value, firstname: firstname.value, phone: phone.value, email: email.value, locality, language, faculty, groups });
   const changed = useRef(false);
@@ -114,7 +127,7 @@ function RegistrationForm() {
     if (texts.includes(false) || locality === '' || language === '' || faculty === '') return;
     controller.note('Saved');
     const form = { lastname: lastname.value, firstname: firstname.value, phone: phone.value, email: email.value, locality, language, faculty, groups };
-    const end = await controller.register(form);
+    const end = await controller.register(form, correction ? correcting : undefined);
     if (!end) return;
     for (const field of [lastname, firstname, phone, email]) field.setValue('');
     setLocality('');
@@ -130,6 +143,11 @@ function RegistrationForm() {
   const localities = () => names(utilsController().localities);
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="registration.screen">
+      {correction?.reason ? (
+        <Text style={styles.reason} testID="registration.refused">
+          {`Inscription refusée : ${correction.reason}`}
+        </Text>
+      ) : null}
       <TextField label="Nom*" testID="registration.lastname" autoComplete="name-family" value={lastname.value} onChangeText={lastname.onChange} error={lastname.error} />
       <TextField label="Prénom(s)*" testID="registration.firstname" autoComplete="name-given" value={firstname.value} onChangeText={firstname.onChange} error={firstname.error} />
       <TextField label="Numéro de téléphone" testID="registration.phone" keyboardType="phone-pad" maxLength={8} value={phone.value} onChangeText={phone.onChange} error={phone.error} />
@@ -187,10 +205,11 @@ function RegistrationForm() {
 }
 
 /** The form that registers a new producer, then opens the packages to pay his subscription. */
-export function RegistrationScreen() {
+export function RegistrationScreen({ route }: ScreenProps<'Registration'>) {
+  const correcting = route.params?.correcting;
   return (
     <SheetHost>
-      <RegistrationForm />
+      <RegistrationForm {...(correcting !== undefined ? { correcting } : {})} />
     </SheetHost>
   );
 }
@@ -199,5 +218,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   form: { padding: 20, paddingBottom: 40 },
   gap: { height: 30 },
+  reason: { fontFamily: fonts.regular, fontSize: 14, color: colors.red, marginBottom: 12 },
   button: { alignSelf: 'center', width: '60%', elevation: 3 },
 });

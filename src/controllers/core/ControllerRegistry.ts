@@ -20,11 +20,16 @@ export interface Session {
  * session exists (before any of its data is loaded); `onSignedOut` is where a controller forgets
  * everything it holds for its user, so that the next user of the phone sees nothing of it.
  */
+/** How a session ended: `refused` when the back end no longer took its token, not by the user's choice. */
+export interface SessionEnd {
+  readonly refused?: boolean;
+}
+
 export interface Controller {
   onInit?(): void;
   onReady?(): void;
   onSignedIn?(session: Session): void;
-  onSignedOut?(): void;
+  onSignedOut?(end: SessionEnd): void;
 }
 
 /** The controllers in their fixed order of registration. */
@@ -101,8 +106,8 @@ export const ControllerRegistry = {
   },
 
   /** Tells every controller, in registration order, that the session has ended. */
-  signedOut(): void {
-    for (const name of CONTROLLER_ORDER) (entries.get(name) as Controller | undefined)?.onSignedOut?.();
+  signedOut(end: SessionEnd = {}): void {
+    for (const name of CONTROLLER_ORDER) (entries.get(name) as Controller | undefined)?.onSignedOut?.(end);
   },
 
   /** For tests only: forget every controller. */

@@ -33,7 +33,9 @@ test('a 401 to the session token ends the session, erases the caches and says th
   const http = new HttpClient({ baseUrl: 'http://127.0.0.1:9/api/', fetchImpl: expired });
   await expect(http.get('auth/profile', 'old-token')).rejects.toMatchObject({ status: 401 });
 
+  // Told it was the back end's doing, so that the outbox keeps what the user has not sent.
   expect(ControllerRegistry.signedOut).toHaveBeenCalledTimes(1);
+  expect(ControllerRegistry.signedOut).toHaveBeenCalledWith({ refused: true });
   expect(clearDeviceCaches).toHaveBeenCalledTimes(1);
   expect(replaceAll).toHaveBeenCalledWith('Welcome');
   expect(currentSnackbar.value).toMatchObject({ kind: 'error', message: 'Votre session a expiré, veuillez vous reconnecter' });

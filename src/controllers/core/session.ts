@@ -1,4 +1,4 @@
-import { ControllerRegistry } from '@/controllers/core/ControllerRegistry';
+import { ControllerRegistry, type SessionEnd } from '@/controllers/core/ControllerRegistry';
 import {
   animatorController,
   chatController,
@@ -137,11 +137,11 @@ export function startSignedInSession(userData: UserData): void {
  * connection and pending message parts included), then the stored session is removed, the flag
  * first so that a program stopped half-way starts signed out.
  */
-export async function endSession(): Promise<void> {
+export async function endSession(end: SessionEnd = {}): Promise<void> {
   nextTicket();
   activeToken = undefined;
   logger.info('Logged out');
-  ControllerRegistry.signedOut();
+  ControllerRegistry.signedOut(end);
   // The photos the user saw, in the image loader's and the service worker's caches.
   void clearDeviceCaches();
   const erased = eraseUser();
@@ -159,7 +159,8 @@ export async function endSession(): Promise<void> {
 export function sessionRefused(token: string): void {
   if (activeToken === undefined || token !== activeToken) return;
   logger.error('session: the back end no longer accepts the token; signing out');
-  void endSession();
+  // Not the user's choice: what he made and the device has not sent waits for his next sign-in.
+  void endSession({ refused: true });
   replaceAll('Welcome');
   showErrorSnackbar(AppError.unauthenticated);
 }

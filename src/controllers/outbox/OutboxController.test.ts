@@ -329,3 +329,75 @@ describe('OutboxController: sign-out with items not sent', () => {
     expect(await answer).toBe(confirm);
   });
 });
+
+describe('OutboxController: a session the back end ended', () => {
+  /** A sign-in of `user` with a token of its own, on the shared store. */
+  function signIn(store: MemoryOutboxStore, token: string, user: string | undefined, sender: OutboxSender, online = true) {
+    const outbox = new OutboxController({
+      store,
+      network: manualNetwork(online),
+      lock: soleSender,
+      timers: new ManualTimers(),
+      senders: { message: sender, registration: sender },
+      newId: () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
+      userKnown: async () => user,
+      userNow: () => user,
+    });
+    outbox.onSignedIn({ userData: new UserData(token, true) });
+    return outbox;
+  }
+
+  async function endedWithUnsent(store: MemoryOutboxStore, keptFor: string | undefined) {
+    const first = signIn(store, 'old-token', keptFor, scripted().sender, false);
+    await first.ready();
+    const item = await first.enqueue({ kind: 'message', conversationId: 1, content: 'photo', file: { uri: 'file:///p.jpg', name: 'p.jpg' } });
+    first.onSignedOut({ refused: true });
+    await first.stored();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return item;
+  }
+
+  test('keeps the unsent items for the same user, who finds them at his next sign-in and sends them once, under their own ids', async () => {
+    const store = new MemoryOutboxStore();
+    const item = await endedWithUnsent(store, 'a12');
+    const { sender, calls } = scripted();
+    const next = signIn(store, 'new-token', 'a12', sender);
+    await until(next, (items) => items.length === 1);
+    await until(next, empty);
+    expect(calls.map((i) => [i.clientId, i.content, i.file?.name])).toEqual([[item.clientId, 'photo', 'p.jpg']]);
+    await next.stored();
+    expect(store.records.get(ownerOf('old-token'))).toBeUndefined();
+    expect(store.files.get(ownerOf('old-token'))).toBeUndefined();
+    expect(store.records.get('parked')?.size ?? 0).toBe(0);
+  });
+
+  test.each([
+    ['another user signs in next', 'a12', 'a99'],
+    ['the user was never known', undefined, 'a12'],
+  ])('erases them when %s', async (_case, keptFor, nextUser) => {
+    const store = new MemoryOutboxStore();
+    await endedWithUnsent(store, keptFor);
+    const { sender, calls } = scripted();
+    const next = signIn(store, 'new-token', nextUser, sender);
+    await next.ready();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(next.items.value).toEqual([]);
+    expect(calls).toEqual([]);
+    expect(store.records.get(ownerOf('old-token'))?.size ?? 0).toBe(0);
+    expect(store.files.get(ownerOf('old-token'))?.size ?? 0).toBe(0);
+  });
+
+  test("a sign-out the user chose erases them, as before", async () => {
+    const store = new MemoryOutboxStore();
+    const first = signIn(store, 'old-token', 'a12', scripted().sender, false);
+    await first.ready();
+    await first.enqueue(text(1, 'à effacer'));
+    first.onSignedOut();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const next = signIn(store, 'new-token', 'a12', scripted().sender);
+    await next.ready();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(next.items.value).toEqual([]);
+    expect(store.records.get('parked')?.size ?? 0).toBe(0);
+  });
+});

@@ -1,5 +1,6 @@
-import type { Session } from '@/controllers/core/ControllerRegistry';
+import type { Session, SessionEnd } from '@/controllers/core/ControllerRegistry';
 import { showDialog } from '@/controllers/core/dialogs';
+import { userScopeKnown, userScopeNow } from '@/controllers/core/deviceStore';
 import { Observable } from '@/controllers/core/Observable';
 import { currentSession, type SessionTicket } from '@/controllers/core/sessionTicket';
 import type { DeviceFile } from '@/models/chat/DeviceFile';
@@ -49,7 +50,14 @@ export interface OutboxControllerOptions {
   newId?: () => string;
   now?: () => number;
   timers?: Timers;
+  /** The signed-in user's scope once his profile (or its device copy) names him. */
+  userKnown?: () => Promise<string | undefined>;
+  /** The same, now: undefined while not known. */
+  userNow?: () => string | undefined;
 }
+
+// Items kept from a session the back end ended: one record per old owner, naming its user.
+const PARKED = 'parked';
 
 const realTimers: Timers = {
   set: (run, ms) => setTimeout(run, ms),
@@ -113,6 +121,8 @@ export class OutboxController {
   private stops: (() => void)[] = [];
   private loaded?: Promise<void>;
   private payments = new Map<string, PaymentMemo>();
+  private readonly userKnown: () => Promise<string | undefined>;
+  private readonly userNow: () => string | undefined;
   // Every change of the list and the store runs in this one line, so a read of the store never
   // lands between a change drawn and the same change stored.
   private chain: Promise<unknown> = Promise.resolve();
@@ -126,6 +136,8 @@ export class OutboxController {
     this.newId = options.newId ?? newClientId;
     this.now = options.now ?? Date.now;
     this.timers = options.timers ?? realTimers;
+    this.userKnown = options.userKnown ?? userScopeKnown;
+    this.userNow = options.userNow ?? userScopeNow;
     this.online = new Observable(this.network.online);
   }
 
@@ -187,16 +199,80 @@ export class OutboxController {
         void this.lead();
       }),
     );
+    void this.userKnown().then((user) => {
+      if (user !== undefined && ticket.live()) void this.claimParked(user);
+    });
   }
 
-  /** Forgets the user: the items and their files are erased from the device with the rest. */
-  onSignedOut(): void {
+  /**
+   * Forgets the user: the items and their files are erased from the device with the rest. A
+   * session the back end ended (its token refused, expired) was not the user's choice: his unsent
+   * items are kept for his next sign-in instead, when his profile has named him (`user`); unknown,
+   * they cannot be told his, and go.
+   */
+  onSignedOut(end: SessionEnd = {}): void {
     const owner = this.owner;
+    const parkAs = end.refused ? this.userNow() : undefined;
+    const unsent = this.items.value.length > 0 || this.payments.size > 0;
     this.reset();
-    if (owner !== undefined) {
-      void this.store.clearOwner(owner);
+    if (owner === undefined) return;
+    if (parkAs !== undefined && unsent) void this.store.put(PARKED, { id: owner, text: JSON.stringify({ user: parkAs }) });
+    else void this.store.clearOwner(owner);
+    this.channel.post(owner);
+  }
+
+  /**
+   * The signed-in user is known: what was kept from his own ended session joins his queue (same
+   * client ids, so nothing sent twice); what was kept for someone else is erased, as a sign-out
+   * would have done, since the device has changed hands.
+   */
+  private async claimParked(user: string): Promise<void> {
+    const owner = this.owner;
+    const ticket = this.ticket;
+    if (owner === undefined) return;
+    const parked = (await this.store.list(PARKED)).fold(
+      () => [],
+      (list) => list,
+    );
+    let claimed = false;
+    for (const record of parked) {
+      if (!ticket.live()) return;
+      let parkedFor: unknown;
+      try {
+        parkedFor = (JSON.parse(record.text) as { user?: unknown }).user;
+      } catch {
+        parkedFor = undefined;
+      }
+      if (record.id !== owner) {
+        if (parkedFor === user) {
+          await this.moveOwner(record.id, owner);
+          claimed = true;
+        } else await this.store.clearOwner(record.id);
+      }
+      await this.store.delete(PARKED, record.id);
+    }
+    if (claimed && ticket.live()) {
+      logger.info('outbox: the items kept from the ended session are back in the queue');
+      await this.reload();
       this.channel.post(owner);
     }
+  }
+
+  /** Copies every record and file of `from` under `to`, then erases `from`. */
+  private async moveOwner(from: string, to: string): Promise<void> {
+    const records = (await this.store.list(from)).fold(
+      () => [],
+      (list) => list,
+    );
+    for (const record of records) {
+      const file = (await this.store.getFile(from, record.id)).fold(
+        () => undefined,
+        (kept) => kept,
+      );
+      if (file !== undefined) await this.store.putFile(to, record.id, file);
+      await this.store.put(to, record);
+    }
+    await this.store.clearOwner(from);
   }
 
   private reset(): void {

@@ -122,6 +122,30 @@ test('a registration refused once the network returns is corrected from the list
   expect(await producersWithPhone(backend, token, phone)).toBe(1);
 });
 
+test('a session the back end ends keeps a registration not sent; it goes once the same advisor signs in again', async ({ page, context, backend }) => {
+  await openProducersTab(page);
+  const heal = await cutRegistrations(context);
+  const phone = newPhone();
+  await fillRegistration(page, phone, 'Sossou');
+  await page.getByTestId('registration.submit').click();
+  await expect(page.getByTestId('producers.pending').getByText('Sossou Rose')).toBeVisible();
+
+  // The token is refused from now on (expired, revoked): the next start ends the session.
+  const refuse = (route: Route) => route.fulfill({ status: 401, json: { message: 'Unauthenticated.' } });
+  await context.route('**/api/auth/profile', refuse);
+  await page.reload();
+  await expect(page.getByTestId('welcome.animator')).toBeVisible();
+  await expect(page.getByText('Votre session a expiré, veuillez vous reconnecter')).toBeVisible();
+  await context.unroute('**/api/auth/profile', refuse);
+  await heal();
+
+  const token = await signInAnimator(page);
+  await page.getByRole('tab', { name: 'Producteurs' }).click();
+  await expect(page.getByTestId(`farmer.${farmer(1)}`)).toBeVisible();
+  await expect(page.getByTestId('producers.pending')).toHaveCount(0, { timeout: 60_000 });
+  expect(await producersWithPhone(backend, token, phone)).toBe(1);
+});
+
 test('two open tabs send a queued registration once', async ({ page, context, backend }) => {
   const token = await openProducersTab(page);
   const second = await context.newPage();

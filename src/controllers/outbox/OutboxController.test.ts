@@ -347,19 +347,26 @@ describe('OutboxController: a session the back end ended', () => {
     return outbox;
   }
 
-  async function endedWithUnsent(store: MemoryOutboxStore, keptFor: string | undefined) {
-    const first = signIn(store, 'old-token', keptFor, scripted().sender, false);
+  /** `inFlight`: the session ends while the item's send has had no answer, so it is stored as "sending". */
+  async function endedWithUnsent(store: MemoryOutboxStore, keptFor: string | undefined, inFlight = false) {
+    const never: OutboxSender = () => new Promise(() => undefined);
+    const first = signIn(store, 'old-token', keptFor, inFlight ? never : scripted().sender, inFlight);
     await first.ready();
     const item = await first.enqueue({ kind: 'message', conversationId: 1, content: 'photo', file: { uri: 'file:///p.jpg', name: 'p.jpg' } });
+    if (inFlight) await until(first, (items) => items[0]?.state === 'sending');
+    await first.stored();
     first.onSignedOut({ refused: true });
     await first.stored();
     await new Promise((resolve) => setTimeout(resolve, 0));
     return item;
   }
 
-  test('keeps the unsent items for the same user, who finds them at his next sign-in and sends them once, under their own ids', async () => {
+  test.each([
+    ['waiting', false],
+    ['on its way', true],
+  ])('keeps an unsent item (%s) for the same user, who finds it at his next sign-in and sends it once, under its own id', async (_state, inFlight) => {
     const store = new MemoryOutboxStore();
-    const item = await endedWithUnsent(store, 'a12');
+    const item = await endedWithUnsent(store, 'a12', inFlight);
     const { sender, calls } = scripted();
     const next = signIn(store, 'new-token', 'a12', sender);
     await until(next, (items) => items.length === 1);

@@ -234,7 +234,7 @@ export class OutboxController {
       () => [],
       (list) => list,
     );
-    let claimed = false;
+    const claimed = new Set<string>();
     for (const record of parked) {
       if (!ticket.live()) return;
       let parkedFor: unknown;
@@ -244,22 +244,22 @@ export class OutboxController {
         parkedFor = undefined;
       }
       if (record.id !== owner) {
-        if (parkedFor === user) {
-          await this.moveOwner(record.id, owner);
-          claimed = true;
-        } else await this.store.clearOwner(record.id);
+        if (parkedFor === user) for (const id of await this.moveOwner(record.id, owner)) claimed.add(id);
+        else await this.store.clearOwner(record.id);
       }
       await this.store.delete(PARKED, record.id);
     }
-    if (claimed && ticket.live()) {
-      logger.info('outbox: the items kept from the ended session are back in the queue');
-      await this.reload();
-      this.channel.post(owner);
-    }
+    if (claimed.size === 0 || !ticket.live()) return;
+    logger.info('outbox: the items kept from the ended session are back in the queue');
+    await this.serial(() => this.readStore());
+    // The session that left one "sending" is over: it waits again, and goes now.
+    for (const item of this.items.value) if (claimed.has(item.clientId) && item.state === 'sending') await this.change(item, { state: 'waiting' });
+    this.channel.post(owner);
+    this.kick('urgent');
   }
 
-  /** Copies every record and file of `from` under `to`, then erases `from`. */
-  private async moveOwner(from: string, to: string): Promise<void> {
+  /** Copies every record and file of `from` under `to`, then erases `from`; answers the ids moved. */
+  private async moveOwner(from: string, to: string): Promise<string[]> {
     const records = (await this.store.list(from)).fold(
       () => [],
       (list) => list,
@@ -273,6 +273,7 @@ export class OutboxController {
       await this.store.put(to, record);
     }
     await this.store.clearOwner(from);
+    return records.map((record) => record.id);
   }
 
   private reset(): void {

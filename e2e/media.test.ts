@@ -150,10 +150,17 @@ test.describe('with a microphone', () => {
     const caption = `Ma parcelle ${Date.now()}`;
     await page.getByPlaceholder('Ajouter un commentaire').fill(caption);
     await shot(page, 'media-preview-photo');
+    const downloaded: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'GET' && new URL(request.url()).pathname.startsWith('/storage/uploads/')) downloaded.push(request.url());
+    });
     await page.getByTestId('preview.send').click();
     await expect(page.getByTestId('animatorMessages.screen')).toBeVisible();
     await expect(page.getByTestId(`${AREA}.message.0.photo.caption`)).toHaveText(caption);
+    // The bubble shows the photo from the file sent, never downloaded back.
+    await expect(page.getByTestId(`${AREA}.message.0.photo.image`)).toBeVisible();
     await shot(page, 'media-photo-sent');
+    expect(downloaded).toEqual([]);
     const last = (await stored(backend, token)).at(-1);
     expect(last?.content).toBe(caption);
     expect(last?.media?.type).toBe('image/jpeg');

@@ -9,12 +9,15 @@ import { parseJson, type JsonObject } from '@/utils/json';
 import { registerForTests } from '@/testing/registry';
 import { currentSnackbar, resetSnackbarsForTests } from '@/controllers/core/notifications';
 
+import { phoneImageSource } from '@/controllers/media_players/imageDownloads';
+
 import { ChatController, LIST_EVENTS_WINDOW_MS, MESSAGE_PAGE } from './ChatController';
 import { FakeRealtimeClient } from '@/testing/chat/FakeRealtimeClient';
 import { testOutbox } from '@/testing/chat/testOutbox';
 
 // The session ticket, moved on by the tests: a sign-out or a new sign-in ends the one before.
 const mockSession = { at: 0 };
+jest.mock('@/services/media_download/pictureCopy', () => ({ keepPictureCopy: (file: { uri: string }) => `copy of ${file.uri}`, dropPictureCopy: () => undefined }));
 jest.mock('@/controllers/core/session', () => ({
   currentSession: () => {
     const at = mockSession.at;
@@ -289,6 +292,29 @@ describe('sending, through the outbox', () => {
     expect(pending(outbox)).toEqual([]);
     expect(controller.uploads.value.size).toBe(0);
     expect(currentSnackbar.value).toBeNull();
+  });
+
+  test('a photo sent is drawn from a copy of the file sent, never downloaded back', async () => {
+    const { controller, service } = setUp();
+    const open = controller.fetchChatMessages(3);
+    service.answerAll([message('avant', 1)]);
+    await open;
+    const json = parseJson(
+      '{"id":2,"type":"photo","content":null,"media":{"name":"photo.jpg","path":"uploads/p.jpg?expires=1&signature=s","type":"image/jpeg"},"sender_id":1,"sender":{"firstname":"a","lastname":"b","role":"ROLE_FARMER"}}',
+    ) as JsonObject;
+    const stored = ChatMessage.fromMap(json, { id: 1 });
+    service.sendCalls = [];
+    const attempt = controller.send(3, { file: photo });
+    await flush();
+    service.sent[0]?.options?.keep?.(json);
+    service.sendCalls[0]?.resolve({ kind: 'sent', value: stored });
+    expect(await attempt.stored).toBe(true);
+    const url = stored.media?.url ?? '';
+    expect(url).toContain('uploads/p.jpg');
+    expect(phoneImageSource(url)).toBe(`copy of ${photo.uri}`);
+    // Sign-out lets the copy go.
+    controller.onSignedOut();
+    expect(phoneImageSource(url)).toBe(url);
   });
 
   test('sendMessage sends the bar\'s text once: tried, it is cleared, stored or not', async () => {

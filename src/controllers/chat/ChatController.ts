@@ -6,9 +6,11 @@ import type { OutboxItem } from '@/controllers/outbox/OutboxItem';
 import { Observable } from '@/controllers/core/Observable';
 import { outboxController, userController } from '@/controllers/core/accessors';
 import { currentSession } from '@/controllers/core/session';
+import { forgetPictures, keepSentPicture } from '@/controllers/media_players/imageDownloads';
 import { Chat } from '@/models/chat/Chat';
 import { ChatMessage, type Viewer } from '@/models/chat/ChatMessage';
 import { fileSize, type DeviceFile } from '@/models/chat/DeviceFile';
+import { ChatMessageType } from '@/models/chat/ChatType';
 import { conversationIdOf } from '@/models/chat/NewMessageEvent';
 import type { ChatHelper, MessageWindow } from '@/services/chat_helper/ChatHelper';
 import { ChatHelperImpl } from '@/services/chat_helper/ChatHelperImpl';
@@ -180,6 +182,7 @@ export class ChatController implements Controller {
 
   onSignedOut(): void {
     this.closeRealtime();
+    forgetPictures();
     if (this.listTimer !== undefined) clearTimeout(this.listTimer);
     this.listTimer = undefined;
     this.conversation = undefined;
@@ -548,6 +551,8 @@ export class ChatController implements Controller {
   /** Our stored message, as the POST answered it, shown and kept like a loaded one. */
   private showSent(conversation: Conversation, item: OutboxItem, message: ChatMessage, json: JsonObject): void {
     if (message.id === undefined) return;
+    // Before the queue lets the file go: the bubble shows the photo from it, not downloaded back.
+    if (message.type === ChatMessageType.photo && message.media !== undefined && item.file !== undefined) keepSentPicture(message.media.url, item.file);
     conversation.kept.set(message.id, json);
     const merged = mergeMessages(this.messages.value, [message]);
     if (merged !== this.messages.value) this.messages.value = merged;

@@ -2,7 +2,7 @@ import type { ImageProgressEventData } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { webImageSource } from '@/controllers/media_players/imageDownloads';
+import { phoneImageSource, webImageSource } from '@/controllers/media_players/imageDownloads';
 
 export type PictureState = { phase: 'loading'; fraction?: number } | { phase: 'shown' } | { phase: 'failed' };
 
@@ -10,7 +10,7 @@ export type PictureState = { phase: 'loading'; fraction?: number } | { phase: 's
  * A picture's download as its view shows it: the fraction received while it comes, then shown or
  * failed. On the web the bytes are read here (the image component reports no progress there) and
  * `uri` stays unset until they have all come; elsewhere the image component downloads the address
- * itself and reports through `imageEvents`.
+ * itself and reports through `imageEvents`. A picture sent from this device is its own file.
  */
 export function usePicture(url: string) {
   const [state, setState] = useState<PictureState>({ phase: 'loading' });
@@ -35,5 +35,5 @@ export function usePicture(url: string) {
     onLoad: () => setState({ phase: 'shown' }),
     onError: () => setState({ phase: 'failed' }),
   };
-  return { state, uri: Platform.OS === 'web' ? webUri : url, imageEvents };
+  return { state, uri: Platform.OS === 'web' ? webUri : phoneImageSource(url), imageEvents };
 }

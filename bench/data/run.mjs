@@ -92,7 +92,11 @@ async function bigPhoto(browser) {
 /** Hears the back end's traffic of a context: answers, request bodies, WebSocket frames. */
 function watchBackend(context, page) {
   const answers = [];
-  context.on('requestfinished', (request) => void hear(request).catch(() => {}));
+  // Each request's count, once made: a window that waits for one request waits for its bytes too.
+  const counted = new Map();
+  context.on('requestfinished', (request) => {
+    counted.set(request, hear(request).catch(() => {}));
+  });
   // (A request still finishing as the phone is closed is not counted.)
   async function hear(request) {
     if (!request.url().startsWith(API)) return;
@@ -110,7 +114,12 @@ function watchBackend(context, page) {
     ws.on('framereceived', frame);
     ws.on('framesent', frame);
   });
-  return answers;
+  /** Resolves once `request` has finished and its bytes are counted in the window open now. */
+  async function afterCounted(request) {
+    for (let i = 0; i < 600 && !counted.has(request); i++) await new Promise((resolve) => setTimeout(resolve, 50));
+    await counted.get(request);
+  }
+  return { answers, afterCounted };
 }
 
 function begin() {
@@ -130,7 +139,7 @@ async function phone(browser, variant, photo) {
   const url = servers[variant].url;
   const context = await browser.newContext({ ...devices['Pixel 7'], permissions: ['microphone'] });
   let page = await context.newPage();
-  const answers = watchBackend(context, page);
+  const { answers, afterCounted } = watchBackend(context, page);
   const answerBytes = (from, pattern) => answers.filter((a) => a.at >= from && pattern.test(a.path)).reduce((sum, a) => sum + a.bytes, 0);
   const r = {};
   try {
@@ -199,7 +208,8 @@ async function phone(browser, variant, photo) {
     await page.locator('[data-testid="preview.photo"] img').waitFor();
     const uploaded = page.waitForResponse((res) => res.url().includes(`/conversations/${CONVERSATION}/messages`) && res.request().method() === 'POST', { timeout: 120_000 });
     await page.getByTestId('preview.send').click();
-    await uploaded;
+    // The outbox sends it after the preview has closed: its bytes belong to this window all the same.
+    await afterCounted((await uploaded).request());
     await quiet();
     r.photo = end(photo.size);
 
@@ -214,9 +224,7 @@ async function phone(browser, variant, photo) {
       await page.getByTestId('record.time').filter({ hasText: '01:00' }).waitFor({ timeout: 90_000 });
       const sent = page.waitForResponse((res) => res.url().includes(`/conversations/${CONVERSATION}/messages`) && res.request().method() === 'POST', { timeout: 120_000 });
       await page.getByTestId('SendRecordButton').click();
-      await sent;
-      // The upload's own entry comes once its answer has been read to the end.
-      for (let i = 0; i < 100 && !(meter.bytes.upload > 0); i++) await new Promise((resolve) => setTimeout(resolve, 100));
+      await afterCounted((await sent).request());
       await quiet();
       r.voice = end(240_000);
     }

@@ -9,7 +9,8 @@
 //   - the time until the stand-in has answered the last of them (201);
 //   - the message POSTs the page made, and how many distinct Idempotency-Keys they carried;
 //   - the messages the stand-in stored with these texts (goal: exactly one each, no duplicate);
-//   - the longest task and the total blocking time while they were sent (goal: no task over 50 ms).
+//   - the longest task, when it began, the tasks over 50 ms and the total blocking time while they
+//     were sent and in the 3 s after the last answer (goal: no task over 50 ms).
 // Variants: the build and the same build under another address (the A/A pair); their order
 // rotates from round to round; the first round is a warm-up and is dropped. The stand-in back end
 // is this benchmark's own, on port 8921.
@@ -70,13 +71,21 @@ async function measure(browser, variant, round) {
     await context.setOffline(false);
     // Going online again clears the emulated conditions: set them again.
     await slowDown(cdp, { cpu: 4, network });
-    const deadline = Date.now() + 180_000;
+    // About 0.7 s a text on fast 3G: a long queue is given the time it needs, with room to spare.
+    const deadline = Date.now() + Math.max(180_000, COUNT * 1_500);
     while (answered.length < COUNT && Date.now() < deadline) await page.waitForEvent('response', { timeout: 180_000 }).catch(() => undefined);
     const allSent = (answered.at(-1) ?? NaN) - started;
+    // What follows the last answer (the list read again, the messages kept) is counted too.
+    await page.waitForTimeout(3_000);
     const until = await page.evaluate(() => performance.now());
-    const { tbt, longest } = blocking(await page.evaluate(() => window.__bench.longTasks), until, back);
+    const longTasks = await page.evaluate(() => window.__bench.longTasks);
+    const { tbt, longest } = blocking(longTasks, until, back);
+    // When the longest task began, from the last answer (negative: while the queue was sending).
+    const top = longTasks.filter((t) => t.start >= back && t.start < until).sort((x, y) => y.duration - x.duration)[0];
+    const longestAt = top === undefined ? NaN : top.start - back - allSent;
+    const over50 = longTasks.filter((t) => t.start >= back && t.start < until && t.duration > 50).length;
     const stored = await storedWith(token, prefix);
-    return { allSent, requests: posts.length, keys: new Set(posts).size, stored: stored.total, storedDistinct: stored.distinct, tbt, longest };
+    return { allSent, requests: posts.length, keys: new Set(posts).size, stored: stored.total, storedDistinct: stored.distinct, tbt, longest, longestAt, over50 };
   } catch (error) {
     await page.screenshot({ path: join(OUT, `outbox-failed-${variant}-${round}.png`) }).catch(() => undefined);
     throw error;
@@ -92,7 +101,7 @@ try {
   const b = samples["app'"];
   console.log(`\n${COUNT} texts queued offline, then the network back (fast 3G, 4x CPU); medians (worst round):`);
   for (const [name, s] of Object.entries(samples)) {
-    console.log(`  ${name.padEnd(5)} all sent ${mw(pick(s, 'allSent'), { digits: 0 })}; requests ${mw(pick(s, 'requests'), { digits: 0, unit: '' })}; keys ${mw(pick(s, 'keys'), { digits: 0, unit: '' })}; stored ${mw(pick(s, 'stored'), { digits: 0, unit: '' })} (${mw(pick(s, 'storedDistinct'), { digits: 0, unit: '' })} distinct); longest task ${mw(pick(s, 'longest'), { digits: 0 })}; blocking ${mw(pick(s, 'tbt'), { digits: 0 })}`);
+    console.log(`  ${name.padEnd(5)} all sent ${mw(pick(s, 'allSent'), { digits: 0 })}; requests ${mw(pick(s, 'requests'), { digits: 0, unit: '' })}; keys ${mw(pick(s, 'keys'), { digits: 0, unit: '' })}; stored ${mw(pick(s, 'stored'), { digits: 0, unit: '' })} (${mw(pick(s, 'storedDistinct'), { digits: 0, unit: '' })} distinct); longest task ${mw(pick(s, 'longest'), { digits: 0 })}, begun ${mw(pick(s, 'longestAt'), { digits: 0 })} from the last answer; tasks over 50 ms ${mw(pick(s, 'over50'), { digits: 0, unit: '' })}; blocking ${mw(pick(s, 'tbt'), { digits: 0 })}`);
   }
   console.log(`  A/A ratio (app / app'), time to all sent: ${rw(pick(a, 'allSent'), pick(b, 'allSent'))}`);
   const all = [...a, ...b];

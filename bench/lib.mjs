@@ -127,9 +127,9 @@ export async function throttledPage(browser, slowdown = 4) {
  * comes first (A B C, B C A, C A B, ...). `measure(variant, round)` answers one sample. Stops
  * early, keeping what was measured, once `deadline` (ms since the epoch) has passed.
  */
-export async function rotatedRounds(variants, rounds, measure, { deadline = Infinity, log = true } = {}) {
+export async function rotatedRounds(variants, rounds, measure, { deadline = Infinity, log = true, warmup = true } = {}) {
   const samples = Object.fromEntries(variants.map((v) => [v, []]));
-  for (let round = 0; round <= rounds; round++) {
+  for (let round = warmup ? 0 : 1; round <= rounds; round++) {
     if (Date.now() > deadline) {
       console.log(`time bound reached: ${round - 1} measured rounds`);
       break;
@@ -198,6 +198,8 @@ export function benchArgs({ rounds = 7, minutes = 15, options = {} } = {}) {
     options: {
       rounds: { type: 'string' },
       'no-build': { type: 'boolean', default: false },
+      // For runs whose one round takes many minutes (a queue of 500): the first round is measured too.
+      'no-warmup': { type: 'boolean', default: false },
       minutes: { type: 'string' },
       ...options,
     },
@@ -213,6 +215,7 @@ export function benchArgs({ rounds = 7, minutes = 15, options = {} } = {}) {
     ...values,
     rounds: count('rounds', rounds),
     build: !values['no-build'],
+    warmup: !values['no-warmup'],
     minutes: count('minutes', minutes),
     deadline: Date.now() + count('minutes', minutes) * 60_000,
   };

@@ -1,7 +1,7 @@
 // The outbox after a time without network: 100 texts typed offline in one conversation, then the
 // network back. Headless Chromium, Pixel 7 profile, 4x CPU slowdown, the page on fast 3G.
 //
-//   node bench/outbox/queue.mjs [--rounds 3] [--no-build] [--minutes 20] [--count 100]
+//   node bench/outbox/queue.mjs [--rounds 3] [--no-build] [--minutes 20] [--count 100] [--no-warmup]
 //
 // Per round and variant, in a fresh browser context: the animator signs in, opens the help
 // conversation, goes offline (the browser context set offline) and sends the texts, each kept on
@@ -96,7 +96,7 @@ async function measure(browser, variant, round) {
 
 const browser = await launch();
 try {
-  const samples = await rotatedRounds(Object.keys(servers), args.rounds, (variant, round) => measure(browser, variant, round), { deadline: args.deadline });
+  const samples = await rotatedRounds(Object.keys(servers), args.rounds, (variant, round) => measure(browser, variant, round), { deadline: args.deadline, warmup: args.warmup });
   const a = samples.app;
   const b = samples["app'"];
   console.log(`\n${COUNT} texts queued offline, then the network back (fast 3G, 4x CPU); medians (worst round):`);

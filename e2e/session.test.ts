@@ -25,6 +25,26 @@ test.describe('the session on a bad day', () => {
     await expect(page.getByText('97000001')).toBeVisible();
   });
 
+  test('a producer who reloads the moment his home shows stays signed in, even where the key storage is slow', async ({ page, backend }) => {
+    // The store of the token's key answers a second late, as a busy phone's can: the key must be
+    // ready before anyone signs in, or the token is not yet written when the reload comes.
+    await page.addInitScript(() => {
+      const open = indexedDB.open.bind(indexedDB);
+      indexedDB.open = (name: string, version?: number) => {
+        const request = open(name, version);
+        if (name !== 'verdano-keys') return request;
+        let handler: ((event: Event) => void) | null = null;
+        request.addEventListener('success', (event) => setTimeout(() => handler?.(event), 1000));
+        Object.defineProperty(request, 'onsuccess', { set: (h: (event: Event) => void) => (handler = h), get: () => handler });
+        return request;
+      };
+    });
+    await signInProducer(page, backend, '97000009');
+    await page.reload();
+    await expect(page.getByTestId('producerHome.screen')).toBeVisible();
+    await expect(page.getByTestId('welcome.screen')).toHaveCount(0);
+  });
+
   test('a sign-out without network ends the session on the phone and says why the server still knows it', async ({ page }) => {
     await signInAnimator(page);
     await page.getByRole('tab', { name: 'Profil' }).click();

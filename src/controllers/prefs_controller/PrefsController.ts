@@ -19,6 +19,11 @@ export class PrefsController {
     this.prefsHelper = prefsHelper ?? new PrefsHelperImpl();
   }
 
+  /** After the first frame: the token's storage is made ready before anyone signs in. */
+  onReady(): void {
+    this.prefsHelper.prepare?.();
+  }
+
   /** Completes once the stored flag is read and the restore has been started. */
   async getAuthState(): Promise<void> {
     const outcome = await this.prefsHelper.getLoginState();

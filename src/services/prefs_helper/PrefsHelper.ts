@@ -8,4 +8,6 @@ export interface PrefsHelper {
   setLoginState(signedIn: boolean): Promise<Outcome<void>>;
   getLoginState(): Promise<Outcome<boolean>>;
   resetVariables(): Promise<Outcome<void>>;
+  /** Gets the token's protected storage ready, ahead of a sign-in. */
+  prepare?(): void;
 }

@@ -38,6 +38,10 @@ export class PrefsHelperImpl implements PrefsHelper {
     private readonly secure: SecureTokenStore = secureTokenStore,
   ) {}
 
+  prepare(): void {
+    this.secure.prepare?.();
+  }
+
   setToken(token: string): Promise<Outcome<void>> {
     return attempt('setToken', () => this.secure.set(TOKEN, token));
   }

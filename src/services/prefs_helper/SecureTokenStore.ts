@@ -5,6 +5,8 @@ export interface SecureTokenStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Gets ready for a write (a key made or read), so the write after a sign-in is quick. */
+  prepare?(): void;
 }
 
 export const secureTokenStore: SecureTokenStore = {

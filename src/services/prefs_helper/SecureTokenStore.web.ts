@@ -62,6 +62,11 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 export const secureTokenStore: SecureTokenStore = {
+  // Made or read in advance: a reload right after a sign-in must find the token written, and the
+  // first key costs an IndexedDB write that a busy phone can stretch past the reload.
+  prepare() {
+    void tokenKey().catch(() => undefined);
+  },
   async get(key) {
     const sealed = await AsyncStorage.getItem(key);
     if (sealed === null) return null;

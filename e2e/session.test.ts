@@ -26,20 +26,37 @@ test.describe('the session on a bad day', () => {
   });
 
   test('a producer who reloads the moment his home shows stays signed in, even where the key storage is slow', async ({ page, backend }) => {
-    // The store of the token's key answers a second late, as a busy phone's can: the key must be
-    // ready before anyone signs in, or the token is not yet written when the reload comes.
+    // The store of the token's key answers a second late, as a busy phone's can. The app must have
+    // the key ready before anyone signs in (a user types for longer than that), or the token is not
+    // yet written when the reload comes.
     await page.addInitScript(() => {
+      const seen = window as unknown as { keyStoreAnswers: number };
+      seen.keyStoreAnswers = 0;
       const open = indexedDB.open.bind(indexedDB);
       indexedDB.open = (name: string, version?: number) => {
         const request = open(name, version);
         if (name !== 'verdano-keys') return request;
         let handler: ((event: Event) => void) | null = null;
-        request.addEventListener('success', (event) => setTimeout(() => handler?.(event), 1000));
+        request.addEventListener('success', (event) =>
+          setTimeout(() => {
+            seen.keyStoreAnswers++;
+            handler?.(event);
+          }, 1000),
+        );
         Object.defineProperty(request, 'onsuccess', { set: (h: (event: Event) => void) => (handler = h), get: () => handler });
         return request;
       };
     });
-    await signInProducer(page, backend, '97000009');
+    await page.goto('/');
+    // The welcome screen is all the user has seen: the key store has been asked already.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { keyStoreAnswers: number }).keyStoreAnswers)).toBeGreaterThan(0);
+    await page.getByTestId('welcome.producer').click();
+    await page.getByTestId('login.phone').fill('97000009');
+    const before = backend.latestOtp('97000009');
+    await page.getByTestId('login.submit').click();
+    const code = await backend.otpFor('97000009', { after: before });
+    await page.getByTestId('otp.code').pressSequentially(code);
+    await expect(page.getByTestId('producerHome.screen')).toBeVisible();
     await page.reload();
     await expect(page.getByTestId('producerHome.screen')).toBeVisible();
     await expect(page.getByTestId('welcome.screen')).toHaveCount(0);

@@ -294,11 +294,16 @@ describe('sending, through the outbox', () => {
     expect(currentSnackbar.value).toBeNull();
   });
 
-  test('a photo sent is drawn from a copy of the file sent, never downloaded back', async () => {
+  test.each([
+    ['with its conversation on screen', true],
+    ['while the user is elsewhere', false],
+  ])('a photo sent %s is drawn from a copy of the file sent, never downloaded back', async (_where, onScreen) => {
     const { controller, service } = setUp();
-    const open = controller.fetchChatMessages(3);
-    service.answerAll([message('avant', 1)]);
-    await open;
+    if (onScreen) {
+      const open = controller.fetchChatMessages(3);
+      service.answerAll([message('avant', 1)]);
+      await open;
+    }
     const json = parseJson(
       '{"id":2,"type":"photo","content":null,"media":{"name":"photo.jpg","path":"uploads/p.jpg?expires=1&signature=s","type":"image/jpeg"},"sender_id":1,"sender":{"firstname":"a","lastname":"b","role":"ROLE_FARMER"}}',
     ) as JsonObject;

@@ -525,6 +525,11 @@ export class ChatController implements Controller {
     switch (delivery.kind) {
       case 'sent':
         logger.info('Sent message');
+        // Before the queue lets the file go, and whatever screen is shown (a queue often empties
+        // while the user is elsewhere): the bubble draws the photo from it, not downloaded back.
+        if (delivery.value?.type === ChatMessageType.photo && delivery.value.media !== undefined && item.file !== undefined) {
+          keepSentPicture(delivery.value.media.url, item.file);
+        }
         if (this.conversation?.id === chatId) {
           if (delivery.value !== undefined && delivery.value.id !== undefined && isJsonObject(answer)) this.showSent(this.conversation, item, delivery.value, answer);
           else await this.fetchChatMessages(chatId, { notify: false });
@@ -551,8 +556,6 @@ export class ChatController implements Controller {
   /** Our stored message, as the POST answered it, shown and kept like a loaded one. */
   private showSent(conversation: Conversation, item: OutboxItem, message: ChatMessage, json: JsonObject): void {
     if (message.id === undefined) return;
-    // Before the queue lets the file go: the bubble shows the photo from it, not downloaded back.
-    if (message.type === ChatMessageType.photo && message.media !== undefined && item.file !== undefined) keepSentPicture(message.media.url, item.file);
     conversation.kept.set(message.id, json);
     const merged = mergeMessages(this.messages.value, [message]);
     if (merged !== this.messages.value) this.messages.value = merged;

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { Chat } from '@/models/chat/Chat';
 import { ChatMessage } from '@/models/chat/ChatMessage';
 import type { ChatHelper, MessageForm, MessageWindow, SendOptions } from '@/services/chat_helper/ChatHelper';
@@ -268,8 +269,7 @@ describe('sending, through the outbox', () => {
     expect(service.sent.map((s) => s.form.content ?? s.form.asset?.name)).toEqual(['photo.jpg']);
     service.sendCalls[0]?.resolve({ kind: 'sent', value: undefined });
     await first.stored;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(service.sent.map((s) => s.form.content ?? s.form.asset?.name)).toEqual(['photo.jpg', 'après la photo']);
+    await waitFor(() => expect(service.sent.map((s) => s.form.content ?? s.form.asset?.name)).toEqual(['photo.jpg', 'après la photo']));
     service.sendCalls[1]?.resolve({ kind: 'sent', value: undefined });
     expect(await second.stored).toBe(true);
   });
@@ -369,18 +369,18 @@ describe('real-time', () => {
     clients[0]?.channels[0]?.emit('new-message', data);
     await flush();
     service.answerAll();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(service.messageCalls.slice(before).map((c) => [c.id, c.window])).toEqual(reloadedMessages.map((id) => [id, { afterId: 1 }]));
-    expect(service.chatCalls).toHaveLength(reloadedLists);
+    await waitFor(() => {
+      expect(service.messageCalls.slice(before).map((c) => [c.id, c.window])).toEqual(reloadedMessages.map((id) => [id, { afterId: 1 }]));
+      expect(service.chatCalls).toHaveLength(reloadedLists);
+    });
   });
 
   test('an event before any conversation was opened reloads only the list', async () => {
     const { controller, service, clients } = setUp();
     await controller.initPusher();
     clients[0]?.channels[0]?.emit('new-message', '{"message":{"conversation_id":5}}');
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await waitFor(() => expect(service.chatCalls).toHaveLength(1));
     expect(service.messageCalls).toEqual([]);
-    expect(service.chatCalls).toHaveLength(1);
   });
 
   test('the channel subscribed again after a loss reloads the list and the conversation on screen', async () => {

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { ChatController } from '@/controllers/chat/ChatController';
 import { attachNavigator } from '@/controllers/core/navigation';
 import { PickerController } from '@/controllers/file_picker/PickerController';
@@ -48,9 +49,8 @@ describe('a text that failed, then a file', () => {
     await picker.startRecord();
     await picker.sendRecord(3);
     // The failed text is kept in the queue and goes again first, on its own; the voice note after it, alone.
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await waitFor(() => expect(outbox.items.value).toEqual([]));
     expect(sent).toEqual([{ content: 'Bonjour' }, { content: 'Bonjour' }, { asset: expect.objectContaining({ name: expect.stringMatching(/\.mp3$/) }) }]);
-    expect(outbox.items.value).toEqual([]);
   });
 
   test('a photo after a failed text from the bar carries only its own caption', async () => {
@@ -61,8 +61,7 @@ describe('a text that failed, then a file', () => {
     pickerService.next = Outcome.success(file('champ.jpg'));
     await picker.pickGallery(3);
     void picker.sendWithComment(3, '');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(sent.at(-1)).toEqual({ asset: file('champ.jpg') });
+    await waitFor(() => expect(sent.at(-1)).toEqual({ asset: file('champ.jpg') }));
   });
 
   test('a failed voice note is kept with its file, and "Réessayer" sends that file', async () => {

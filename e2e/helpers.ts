@@ -44,6 +44,15 @@ export async function signInAnimator(page: Page, email = 'animateur1@verdano.dem
   return token;
 }
 
+/**
+ * Resolves once the gesture kit's chunk (sheets, carousel) has arrived: a home fetches it in idle
+ * time once drawn. A flow that then goes offline and opens a sheet needs it first, as a user
+ * does on the first sign-in on a phone (later starts have it from the service worker).
+ */
+export function gestureKitArrival(page: Page): Promise<unknown> {
+  return page.waitForResponse((r) => /\/_expo\/static\/js\/web\/kit-[0-9a-f]+\.js$/.test(r.url()) && r.ok());
+}
+
 /** Signs a producer in with the code the back end printed; answers the token it gave. */
 export async function signInProducer(page: Page, backend: Backend, phone: string): Promise<string> {
   await page.goto('/');

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 
 import { expect, test, type Backend } from './fixtures';
-import { shot, signInAnimator } from './helpers';
+import { gestureKitArrival, shot, signInAnimator } from './helpers';
 
 /*
  * What is made with no network is kept on the device, shown with its state, survives a reload,
@@ -11,9 +11,11 @@ import { shot, signInAnimator } from './helpers';
 const farmer = (phone: number) => 1000 + phone;
 
 async function openProducersTab(page: Page): Promise<string> {
+  const kit = gestureKitArrival(page);
   const token = await signInAnimator(page);
   await page.getByRole('tab', { name: 'Producteurs' }).click();
   await expect(page.getByTestId(`farmer.${farmer(1)}`)).toBeVisible();
+  await kit;
   return token;
 }
 

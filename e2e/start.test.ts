@@ -18,6 +18,7 @@ async function hold(page: Page, pattern: RegExp): Promise<{ release: () => void;
 
 const FIRST_CHUNK = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 const WORKSPACE_CHUNK = /\/_expo\/static\/js\/web\/workspace-[0-9a-f]+\.js$/;
+const KIT_CHUNK = /\/_expo\/static\/js\/web\/kit-[0-9a-f]+\.js$/;
 
 test.describe('the start drawn from the HTML', () => {
   test('the welcome screen is in the HTML the server sends, drawn before any script has run', async ({ page, request }) => {
@@ -123,5 +124,20 @@ test.describe('the start drawn from the HTML', () => {
     workspace.release();
     await expect(page.locator('[data-testid="producers.list"] [data-testid^="farmer."]').first()).toBeVisible();
     expect(workspace.count()).toBe(1);
+  });
+});
+
+test.describe('the gesture kit', () => {
+  test('a sign-in reaches the home without it; a screen that needs it waits for it with a spinner, fetched once', async ({ page }) => {
+    const kit = await hold(page, KIT_CHUNK);
+    await signInAnimator(page);
+    await expect(page.locator('[data-testid="producers.list"] [data-testid^="farmer."]').first()).toBeVisible();
+    await page.getByTestId('producers.add').click();
+    await expect(page.getByTestId('deferred.loading')).toBeVisible();
+    await shot(page, 'registration-waiting-for-kit');
+    kit.release();
+    await expect(page.getByTestId('registration.screen')).toBeVisible();
+    // The home's prefetch and the screen asked for the same fetch.
+    expect(kit.count()).toBe(1);
   });
 });

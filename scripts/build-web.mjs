@@ -1,4 +1,5 @@
-// The web build: `expo export` into a folder, its modules made to compile with their chunk
+// The web build: `expo export` into a folder, the modules the gesture kit shares with the
+// workspace kept out of the start (kitChunk.mjs), its modules made to compile with their chunk
 // (eagerFactories.mjs), the welcome screen written into index.html (prerender.mjs), then the
 // service worker that lets the app open again without network. Every web build goes through here (build:web, the end-to-end set-up,
 // the benchmarks), so none is shipped without its worker.
@@ -15,6 +16,7 @@ import { generateSW } from 'workbox-build';
 
 import { withPolicyMeta } from './csp.mjs';
 import { wrapExportedChunks } from './eagerFactories.mjs';
+import { keepSharedInWorkspace } from './kitChunk.mjs';
 import { prerenderWelcome } from './prerender.mjs';
 
 const root = join(import.meta.dirname, '..');
@@ -95,6 +97,8 @@ export function writePolicy(dir, env = process.env) {
 /** The whole web build into `dir`. */
 export async function buildWeb(dir, options = {}) {
   exportWeb(dir, options);
+  const shared = keepSharedInWorkspace(dir);
+  console.log(`gesture kit: ${shared} modules it shares with the workspace kept out of the start`);
   // Before the worker is written: its list of files must name the chunks as they are served.
   const modules = wrapExportedChunks(dir);
   console.log(`eager modules: ${modules} module functions compiled with their chunk`);

@@ -8,7 +8,7 @@ import { showErrorSnackbar } from '@/controllers/core/notifications';
 import { initControllers } from '@/controllers/core/initControllers';
 import { useObservable } from '@/controllers/core/useObservable';
 import { deferred } from '@/screens/deferred';
-import { loadWorkspace } from '@/screens/deferredRoute';
+import { afterWorkspaceFetch, loadWorkspace } from '@/screens/workspaceChunk';
 import { SignInShell } from '@/screens/SignInShell';
 import { useStartState } from '@/screens/StartScreen';
 import { LoadingScreen } from '@/screens/initial_screen/LoadingScreen';
@@ -66,14 +66,17 @@ function prepareWebPage(): void {
   // A sideways swipe between tabs must not become the browser's history swipe.
   for (const element of [document.documentElement, document.body]) element.style.overscrollBehavior = 'none';
   // The service worker (written by the web build) keeps the app for the next start without
-  // network; it is registered once the page has loaded so it does not slow the start down. The
-  // start runs in steps (boot.web.ts), so the page may have loaded already.
+  // network. Its first install downloads the whole app, one file after another: it is registered
+  // once the page has loaded and no fetch of the workspace code is in flight (a sign-in page or a
+  // signed-in start asks for it), so that it does not share the network with what the user waits
+  // for. The start runs in steps (boot.web.ts), so the page may have loaded already.
   if (!__DEV__ && 'serviceWorker' in navigator) {
     const register = () => {
       navigator.serviceWorker.register('/sw.js').catch((error: unknown) => logger.error('no service worker', error));
     };
-    if (document.readyState === 'complete') register();
-    else window.addEventListener('load', register, { once: true });
+    const whenQuiet = () => afterWorkspaceFetch(register);
+    if (document.readyState === 'complete') whenQuiet();
+    else window.addEventListener('load', whenQuiet, { once: true });
   }
 }
 

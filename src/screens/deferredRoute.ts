@@ -3,28 +3,27 @@ import type { ComponentType } from 'react';
 
 import type { RouteComponent, RouteEntry } from '@/navigation/RouteEntry';
 import type { RootStackParamList } from '@/navigation/routes';
-import type * as WorkspaceModule from '@/screens/workspace';
+import { loadGestureKit } from '@/screens/gesture_kit/gestureKit';
 
 import { deferred, type Deferred } from './deferred';
+import { loadWorkspace, type Workspace } from './workspaceChunk';
 
-export type Workspace = typeof WorkspaceModule;
-
-// The one chunk of every deferred screen (see src/screens/workspace.ts).
-let workspace: Promise<Workspace> | undefined;
-export function loadWorkspace(): Promise<Workspace> {
-  workspace ??= import('@/screens/workspace').catch((error: unknown) => {
-    workspace = undefined; // asked for again on the next try
-    throw error;
-  });
-  return workspace;
+/** What a deferred screen needs besides the workspace chunk. */
+export interface DeferredNeeds {
+  /** The gesture kit (sheets, carousel, zoom), drawn with the screen from its first frame. */
+  gestures?: boolean;
 }
 
-/** A screen of the workspace chunk, drawn once the chunk is there. */
+/** A screen of the workspace chunk, drawn once the chunk (and the kit, if it needs it) is there. */
 export function deferredScreen<P extends object>(
   pick: (w: Workspace) => ComponentType<P>,
   name: string,
+  { gestures = false }: DeferredNeeds = {},
 ): Deferred<P> {
-  return deferred(() => loadWorkspace().then(pick), name);
+  const load = gestures
+    ? () => loadWorkspace().then((w) => loadGestureKit().then(() => pick(w)))
+    : () => loadWorkspace().then(pick);
+  return deferred(load, name);
 }
 
 /**
@@ -36,7 +35,8 @@ export function deferredRoute<R extends keyof RootStackParamList>(
   name: R,
   pick: (w: Workspace) => RouteComponent<R>,
   options?: NativeStackNavigationOptions,
+  needs?: DeferredNeeds,
 ): RouteEntry {
-  const screen = deferredScreen(pick as (w: Workspace) => ComponentType<object>, name);
+  const screen = deferredScreen(pick as (w: Workspace) => ComponentType<object>, name, needs);
   return { name, component: screen.Component, options };
 }

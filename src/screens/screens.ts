@@ -27,5 +27,5 @@ export const screens: RouteEntry[] = [
   ...producerRoutes,
   deferredRoute('FilePreview', (w) => w.FilePreviewScreen, { ...titleBarOptions, headerShown: true, title: '' }),
   deferredRoute('Record', (w) => w.RecordScreen, { headerShown: false }),
-  deferredRoute('PhotoViewer', (w) => w.PhotoViewerScreen, { headerShown: false, animation: 'fade' }),
+  deferredRoute('PhotoViewer', (w) => w.PhotoViewerScreen, { headerShown: false, animation: 'fade' }, { gestures: true }),
 ];

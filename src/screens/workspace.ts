@@ -3,7 +3,8 @@
  * need, gathered in one module so that it loads as one chunk after the start. The web build puts
  * any module shared by two chunks loaded apart into a chunk loaded with the start, so the
  * workspaces must not be split further: a new screen is exported here and declared with
- * `deferredRoute(name, (w) => w.Screen)`.
+ * `deferredRoute(name, (w) => w.Screen)`. The one chunk apart is the gesture kit
+ * (gesture_kit/kit.ts), which shares nothing with this one.
  */
 export { VerdanoApp } from './VerdanoApp';
 export { AnimatorAllTabs } from './animators/animator_all_tabs/AnimatorAllTabs';

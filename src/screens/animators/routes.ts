@@ -3,6 +3,8 @@ import { deferredRoute } from '@/screens/deferredRoute';
 import { fonts, titleBarOptions } from '@/theme';
 
 const titled = (title: string) => ({ ...titleBarOptions, headerShown: true, title });
+// Screens that open sheets are drawn with the gesture kit.
+const sheets = { gestures: true };
 
 /**
  * The animator workspace's pushed screens. They load with the workspace chunk, after the start:
@@ -11,8 +13,8 @@ const titled = (title: string) => ({ ...titleBarOptions, headerShown: true, titl
 export const animatorRoutes: RouteEntry[] = [
   deferredRoute('Search', (w) => w.SearchScreen, titled('Rechercher un producteur')),
   deferredRoute('ProducerDetails', (w) => w.ProducerDetailsScreen, titled('')),
-  deferredRoute('Registration', (w) => w.RegistrationScreen, titled('Ajouter producteur')),
-  deferredRoute('Pricings', (w) => w.PricingsScreen, titled('Abonnement')),
+  deferredRoute('Registration', (w) => w.RegistrationScreen, titled('Ajouter producteur'), sheets),
+  deferredRoute('Pricings', (w) => w.PricingsScreen, titled('Abonnement'), sheets),
   deferredRoute('AnimatorMessageScreen', (w) => w.AnimatorMessageScreen, {
     ...titled(''),
     headerBackTitle: 'Retour',

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Carousel } from 'react-native-reanimated-carousel';
 
 import type { Media } from '@/models/itk/Media';
+import { gestureKit } from '@/screens/gesture_kit/gestureKit';
 
 import { CarouselDots } from './CarouselDots';
 import { MediaCard } from './MediaCard';
@@ -26,9 +26,11 @@ interface Props {
 
 /**
  * The media of an itinerary, a step or a task, one per page, swiped sideways; the pages wrap
- * around at both ends. Pages far from the shown one are not drawn at all.
+ * around at both ends. Pages far from the shown one are not drawn at all. Drawn only on screens
+ * whose route waits for the gesture kit.
  */
 export function MediaCarousel({ medias, style, testID }: Props) {
+  const { Carousel } = gestureKit();
   const [page, setPage] = useState(0);
   const [width, setWidth] = useState(0);
   const pages = carouselPages(medias);

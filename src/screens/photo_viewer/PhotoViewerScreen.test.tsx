@@ -9,8 +9,6 @@ import type { ScreenProps } from '@/navigation/RouteEntry';
 import { PhotoViewerScreen } from './PhotoViewerScreen';
 
 jest.mock('@/controllers/core/navigation', () => ({ goBack: jest.fn(), push: jest.fn() }));
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
 const metrics = { frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 const viewer = (url: string) => (

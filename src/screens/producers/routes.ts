@@ -6,11 +6,13 @@ const options = { ...titleBarOptions, headerShown: true, title: '' };
 
 /**
  * The producer workspace's pushed screens. They load with the workspace chunk, after the start:
- * export a new screen from src/screens/workspace.ts and add `deferredRoute(name, (w) => w.Screen, options)`.
+ * export a new screen from src/screens/workspace.ts and add `deferredRoute(name, (w) => w.Screen, options)`,
+ * with `{ gestures: true }` after the options for a screen that uses the gesture kit.
  */
 export const producerRoutes: RouteEntry[] = [
-  deferredRoute('ItkDetails', (w) => w.ItkDetailsScreen, options),
-  deferredRoute('ItkSteps', (w) => w.ItkStepsScreen, options),
+  // Their media carousels are drawn with the gesture kit.
+  deferredRoute('ItkDetails', (w) => w.ItkDetailsScreen, options, { gestures: true }),
+  deferredRoute('ItkSteps', (w) => w.ItkStepsScreen, options, { gestures: true }),
   deferredRoute('MessageScreen', (w) => w.MessageScreen, {
     ...options,
     headerBackTitle: 'Retour',

@@ -1,9 +1,8 @@
-import { BottomSheetView } from '@gorhom/bottom-sheet';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { ScrollView } from 'react-native-gesture-handler';
 
 import { useSheetSpace } from '@/screens/animators/sheets/SheetHost';
+import { gestureKit } from '@/screens/gesture_kit/gestureKit';
 
 import { pickerStyles } from './pickerStyles';
 
@@ -24,6 +23,7 @@ interface Props {
  */
 export function PickerSheet({ title, header, children, onValidate, testID, heightShare }: Props) {
   const space = useSheetSpace();
+  const { BottomSheetView, GestureScrollView } = gestureKit();
   const { height } = useWindowDimensions();
   const size = heightShare === undefined ? { maxHeight: space } : { height: Math.min(Math.round(height * heightShare), space) };
   return (
@@ -33,9 +33,9 @@ export function PickerSheet({ title, header, children, onValidate, testID, heigh
       </Text>
       {header}
       <View style={pickerStyles.divider} />
-      <ScrollView style={heightShare === undefined ? styles.list : styles.filling} contentContainerStyle={pickerStyles.chips} keyboardShouldPersistTaps="handled" testID={`${testID}.list`}>
+      <GestureScrollView style={heightShare === undefined ? styles.list : styles.filling} contentContainerStyle={pickerStyles.chips} keyboardShouldPersistTaps="handled" testID={`${testID}.list`}>
         {children}
-      </ScrollView>
+      </GestureScrollView>
       <Pressable testID="picker.validate" accessibilityRole="button" style={pickerStyles.validate} onPress={onValidate}>
         <Text style={pickerStyles.validateText}>Valider</Text>
       </Pressable>

@@ -1,7 +1,5 @@
-import { BottomSheetView } from '@gorhom/bottom-sheet';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ScrollView } from 'react-native-gesture-handler';
 
 import type { PaymentMode } from '@/controllers/animator_controller/AnimatorController';
 import { PAYMENT_NEEDS_NETWORK } from '@/controllers/animator_controller/Payment';
@@ -9,6 +7,7 @@ import { animatorController, outboxController } from '@/controllers/core/accesso
 import { useObservable } from '@/controllers/core/useObservable';
 import type { Pricing } from '@/models/utils/Pricing';
 import { useSheetSpace } from '@/screens/animators/sheets/SheetHost';
+import { gestureKit } from '@/screens/gesture_kit/gestureKit';
 import { SheetTextInput } from '@/screens/animators/sheets/SheetTextInput';
 import { colors, fonts } from '@/theme';
 import { validatePhoneNumber } from '@/utils/validators';
@@ -27,6 +26,7 @@ interface Props {
 
 /** The mobile-money number and operator of a payment; "Valider" starts it. */
 export function ConfirmPaymentForm({ pricing, producerId, close }: Props) {
+  const { BottomSheetView, GestureScrollView } = gestureKit();
   const [operator, setOperator] = useState<PaymentMode>('mtn');
   const [phone, setPhone] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -47,7 +47,7 @@ export function ConfirmPaymentForm({ pricing, producerId, close }: Props) {
   return (
     <BottomSheetView style={[styles.form, { maxHeight: space }]} testID="payment.form">
       {/* On a low screen the fields scroll; the two buttons stay in sight. */}
-      <ScrollView style={styles.fields} keyboardShouldPersistTaps="handled">
+      <GestureScrollView style={styles.fields} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>Entrez les détails du paiement</Text>
         <Text style={[styles.label, { color: accent }]}>Numéro de téléphone</Text>
         <SheetTextInput
@@ -84,7 +84,7 @@ export function ConfirmPaymentForm({ pricing, producerId, close }: Props) {
             </Pressable>
           );
         })}
-      </ScrollView>
+      </GestureScrollView>
       <View style={styles.actions}>
         <Pressable testID="payment.back" accessibilityRole="button" onPress={close} style={styles.action}>
           <Text style={styles.actionText}>Retour</Text>

@@ -1,9 +1,4 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetModalProvider,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import {
   createContext,
   useCallback,
@@ -14,9 +9,9 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useBackEntry } from '@/navigation/backEntry';
+import { gestureKit } from '@/screens/gesture_kit/gestureKit';
 import { colors } from '@/theme';
 
 /** Closes the sheet; the value is what the sheet gives back. */
@@ -85,16 +80,12 @@ export function useSheetSpace(): number {
   return useContext(SheetSpaceContext) ?? height - TOP_GAP - HANDLE;
 }
 
-function Backdrop(props: BottomSheetBackdropProps) {
-  // A tap outside the sheet does not close it.
-  return <BottomSheetBackdrop {...props} pressBehavior="none" appearsOnIndex={0} disappearsOnIndex={-1} />;
-}
-
 /**
  * The gesture root and the sheet provider for the screens that open sheets, kept here rather than
- * at the app root so the welcome screen loads without them.
+ * at the app root so the start and the homes load without them (their routes wait for the kit).
  */
 export function SheetHost({ children }: { children: ReactNode }) {
+  const { BottomSheetModal, BottomSheetModalProvider, GestureHandlerRootView, SheetBackdrop } = gestureKit();
   const { height } = useWindowDimensions();
   // The sheets open inside this host, under the screen's title bar: they fit its height, not the window's.
   const [hostHeight, setHostHeight] = useState<number | null>(null);
@@ -143,7 +134,7 @@ export function SheetHost({ children }: { children: ReactNode }) {
         <BottomSheetModal
           ref={(sheet) => modal.attach(sheet)}
           onDismiss={onDismiss}
-          backdropComponent={Backdrop}
+          backdropComponent={SheetBackdrop}
           enablePanDownToClose
           enableDynamicSizing
           maxDynamicContentSize={space}

@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { producerController } from '@/controllers/core/accessors';
 import { goBack, replace } from '@/controllers/core/navigation';
 import { useObservable } from '@/controllers/core/useObservable';
 import type { ScreenProps } from '@/navigation/RouteEntry';
+import { gestureKit } from '@/screens/gesture_kit/gestureKit';
 import { MediaCarousel } from '@/screens/media/MediaCarousel';
 import { OfflineBanner } from '@/screens/shared/OfflineBanner';
 import { colors, fonts } from '@/theme';
@@ -23,6 +23,7 @@ function CloseButton() {
 /** The overview of an itinerary: its media, its description and the way to its steps. */
 export function ItkDetailsScreen({ route, navigation }: ScreenProps<'ItkDetails'>) {
   const { name, dialog = false } = route.params;
+  const { GestureHandlerRootView } = gestureKit();
   const loading = useObservable(producerController().isFetchingItkDetails);
   const itk = useObservable(producerController().completeItk);
 

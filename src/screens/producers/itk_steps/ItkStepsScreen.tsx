@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { producerController } from '@/controllers/core/accessors';
 import { push } from '@/controllers/core/navigation';
 import { useObservable } from '@/controllers/core/useObservable';
 import type { ScreenProps } from '@/navigation/RouteEntry';
+import { gestureKit } from '@/screens/gesture_kit/gestureKit';
 import { colors, fonts } from '@/theme';
 import { CustomCPI } from '@/screens/shared/progress';
 
@@ -30,6 +30,7 @@ function InfoButton({ name }: { name: string }) {
 /** An itinerary step by step: the indicator, then the selected step with its tasks. */
 export function ItkStepsScreen({ route, navigation }: ScreenProps<'ItkSteps'>) {
   const { name } = route.params;
+  const { GestureHandlerRootView } = gestureKit();
   const [index, setIndex] = useState(0);
   const loading = useObservable(producerController().isFetchingItkDetails);
   const itk = useObservable(producerController().completeItk);

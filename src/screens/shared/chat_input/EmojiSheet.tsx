@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import EmojiPicker, { emojisByCategory, fr, type EmojiType, type EmojisByCategory } from 'rn-emoji-keyboard';
+import type { EmojiType, EmojisByCategory } from 'rn-emoji-keyboard';
 
 import { useBackEntry } from '@/navigation/backEntry';
+import { useGestureKit } from '@/screens/gesture_kit/useGestureKit';
 import { colors, fonts } from '@/theme';
 
 type JsonEmoji = EmojisByCategory['data'][number];
@@ -27,16 +28,23 @@ interface Props {
 /**
  * The emoji keyboard in its sheet: recently used first (at most 28, "Vide" while there is none),
  * seven columns at the largest size of 28, skin tones, the backspace key. On the web the sheet is
- * a history entry, so the browser's back closes it.
+ * a history entry, so the browser's back closes it. The keyboard comes with the gesture kit: a tap
+ * made before the kit has arrived opens it once it has.
  */
 export function EmojiSheet({ open, onClose, onEmoji, onBackspace }: Props) {
   useBackEntry(open, onClose);
+  const kit = useGestureKit();
   // The recent tab is our own category so that it shows even when empty; its title then says so.
-  const categories = useMemo<EmojisByCategory[]>(
-    () => (open ? [{ title: 'recently_used', data: recents }, ...emojisByCategory] : emojisByCategory),
-    [open],
-  );
-  const translation = useMemo(() => ({ ...fr, recently_used: recents.length === 0 ? 'Vide' : fr.recently_used }), [open]); // eslint-disable-line react-hooks/exhaustive-deps
+  const categories = useMemo<EmojisByCategory[]>(() => {
+    const all = kit?.emojisByCategory ?? [];
+    return open ? [{ title: 'recently_used', data: recents }, ...all] : all;
+  }, [open, kit]);
+  const translation = useMemo(() => {
+    const fr = kit?.emojiFrench;
+    return fr === undefined ? undefined : { ...fr, recently_used: recents.length === 0 ? 'Vide' : fr.recently_used };
+  }, [open, kit]); // eslint-disable-line react-hooks/exhaustive-deps
+  if (kit === undefined || translation === undefined) return null;
+  const { EmojiPicker } = kit;
   return (
     <EmojiPicker
       open={open}

@@ -1,9 +1,8 @@
 import { pickController } from '@/controllers/core/accessors';
 import type { MenuAction } from '@/models/chat/menuItems';
 import { whenHistorySettled } from '@/navigation/backEntry';
+import { useGestureKit } from '@/screens/gesture_kit/useGestureKit';
 
-// The sheet's modules (gestures, animations) come with the message screens in the workspace chunk,
-// which loads after the start; a chunk of its own would have them moved into the start's.
 import { SendFileModal } from './SendFileModal';
 
 /** Starts the action of a chosen line, once the sheet's back entry has gone from the history. */
@@ -19,9 +18,16 @@ interface Props {
 
 /** The attachment menu while `open`; closing it reports back before the chosen pick begins. */
 export function SendFileMenu({ chatId, open, onClose }: Props) {
-  if (!open) return null;
+  return open ? <OpenMenu chatId={chatId} onClose={onClose} /> : null;
+}
+
+function OpenMenu({ chatId, onClose }: Omit<Props, 'open'>) {
+  // The sheet's code comes with the gesture kit; a tap made before it has arrived opens the sheet once it has.
+  const kit = useGestureKit();
+  if (kit === undefined) return null;
   return (
     <SendFileModal
+      kit={kit}
       chatId={chatId}
       onClosed={(action) => {
         onClose();

@@ -1,19 +1,15 @@
-import BottomSheet, { BottomSheetBackdrop, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import type BottomSheet from '@gorhom/bottom-sheet';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { getPicker, menuItems, type MenuAction, type MenuTone } from '@/models/chat/menuItems';
 import { useBackEntry } from '@/navigation/backEntry';
+import type { GestureKit } from '@/screens/gesture_kit/gestureKit';
 import { colors, fonts } from '@/theme';
 
-function Backdrop(props: BottomSheetBackdropProps) {
-  // A tap outside the sheet does not close it; a drag down or the back action does.
-  return <BottomSheetBackdrop {...props} pressBehavior="none" appearsOnIndex={0} disappearsOnIndex={-1} />;
-}
-
 interface Props {
+  kit: GestureKit;
   chatId: number;
   /** Called once the sheet has gone, with the line chosen, if any. */
   onClosed: (action: MenuAction | undefined) => void;
@@ -23,7 +19,8 @@ interface Props {
  * The attachment menu of one conversation, a sheet from the bottom of the screen. A tap on a line
  * closes the sheet first; the pick starts once it has gone.
  */
-export function SendFileModal({ chatId, onClosed }: Props) {
+export function SendFileModal({ kit, chatId, onClosed }: Props) {
+  const { BottomSheet, BottomSheetView, GestureHandlerRootView, SheetBackdrop } = kit;
   const sheet = useRef<BottomSheet>(null);
   const chosen = useRef<MenuAction | undefined>(undefined);
   const [open, setOpen] = useState(true);
@@ -44,7 +41,7 @@ export function SendFileModal({ chatId, onClosed }: Props) {
           enablePanDownToClose
           enableDynamicSizing
           onClose={onClose}
-          backdropComponent={Backdrop}
+          backdropComponent={SheetBackdrop}
           handleIndicatorStyle={styles.handle}
           backgroundStyle={styles.background}
         >

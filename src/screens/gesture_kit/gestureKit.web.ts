@@ -33,7 +33,7 @@ export function kitLoader(fetchKit: () => Promise<GestureKit>) {
     },
     loaded: () => kit !== undefined,
     /**
-     * Fetches the kit in the background as soon as the home is idle, so that a sheet, a carousel
+     * Fetches the kit in the background as soon as the home is drawn and idle, so that a sheet, a carousel
      * or the emoji keyboard opens without a wait, and with no network a little later (the first
      * sign-in on a phone; later starts have it from the service worker). In idle time, never in a
      * tap's way.

@@ -1,11 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { useEffect, type ComponentProps, type ComponentType } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { prefetchGestureKit } from '@/screens/gesture_kit/gestureKit';
 import { colors, fonts } from '@/theme';
 
 type IconSpec =
@@ -46,7 +45,6 @@ export function TitleBar({ title }: { title: string }) {
 export function HomeTabs({ tabs, testID }: { tabs: readonly HomeTab[]; testID: string }) {
   // The pager's width known from the start: otherwise it draws once at width 0, then again.
   const { width } = useWindowDimensions();
-  useEffect(prefetchGestureKit, []);
   return (
     <View style={styles.page} testID={testID}>
       <TitleBar title="Verdano Agricole" />

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- React DOM ships no types here */
-import { createElement, type ComponentType, type ReactNode } from 'react';
+import { createElement, startTransition, type ComponentType, type ReactNode } from 'react';
 
 import { push } from '@/controllers/core/navigation';
 import { logger } from '@/services/core/logger';
@@ -46,8 +46,13 @@ export function mountRoot(signedOut: boolean): void {
   const welcomeInHtml =
     container.hasAttribute('data-prerendered') && !page.hasAttribute('data-start') && window.location.pathname === '/';
   if (signedOut && welcomeInHtml) {
-    hydrateRoot(container, app, {
-      onRecoverableError: (error: unknown) => logger.error('the welcome screen was drawn again rather than taken over', error),
+    // The screen is already on the page and answers nothing until React holds it: taking it over
+    // as a transition lets React yield between components instead of holding the main thread
+    // for the whole tree, and a tap meanwhile hydrates its own button first.
+    startTransition(() => {
+      hydrateRoot(container, app, {
+        onRecoverableError: (error: unknown) => logger.error('the welcome screen was drawn again rather than taken over', error),
+      });
     });
     // A button tapped before the app could answer opens its page now (the shell takes the push
     // once it is drawn).

@@ -3,7 +3,10 @@
 const EXTEND = '[\\p{M}\\u{1F3FB}-\\u{1F3FF}\\uFE0F\\uFE0E\\u20E3\\u{E0020}-\\u{E007F}]';
 // The last character: a flag (a pair of regional indicators), or a base with its extensions,
 // possibly joined to more by zero-width joiners (families, professions).
-const LAST = new RegExp(`(?:\\p{RI}\\p{RI}|[^]${EXTEND}*(?:\\u200D[^]${EXTEND}*)*)$`, 'u');
+// Made on first use: compiling it, and the platform's segmenter, costs tens of milliseconds on a
+// slow phone, which the workspace's start-up need not pay for a keyboard's backspace.
+let last: RegExp | undefined;
+const lastPattern = () => (last ??= new RegExp(`(?:\\p{RI}\\p{RI}|[^]${EXTEND}*(?:\\u200D[^]${EXTEND}*)*)$`, 'u'));
 
 type Segmenter = { segment(text: string): Iterable<{ index: number }> };
 
@@ -17,10 +20,11 @@ function intlSegmenter(): Segmenter | undefined {
  * Intl.Segmenter where the platform has it; otherwise the pattern above, which covers emojis.
  */
 export function withoutLastGrapheme(text: string): string {
-  return withoutLastGraphemeUsing(text, platformSegmenter);
+  platformSegmenter ??= { made: intlSegmenter() };
+  return withoutLastGraphemeUsing(text, platformSegmenter.made);
 }
 
-const platformSegmenter = intlSegmenter();
+let platformSegmenter: { made: Segmenter | undefined } | undefined;
 
 /** The same with a given segmenter, or with the pattern alone when there is none. */
 export function withoutLastGraphemeUsing(text: string, segmenter: Segmenter | undefined): string {
@@ -30,6 +34,6 @@ export function withoutLastGraphemeUsing(text: string, segmenter: Segmenter | un
     for (const segment of segmenter.segment(text)) last = segment.index;
     return text.slice(0, last);
   }
-  const match = LAST.exec(text);
+  const match = lastPattern().exec(text);
   return match === null ? text.slice(0, -1) : text.slice(0, match.index);
 }

@@ -1,3 +1,4 @@
+import { resetDeviceStoreForTests, setUserScope, writeUserRecord } from '@/controllers/core/deviceStore';
 import { PrefsController } from '@/controllers/prefs_controller/PrefsController';
 import { UserController } from '@/controllers/user_controller/current_user/UserController';
 import { Faculty, Group, Language, Locality } from '@/models/utils/NamedRecord';
@@ -5,6 +6,7 @@ import { AppError } from '@/services/core/AppError';
 import { Outcome } from '@/services/core/Outcome';
 import type { UtilsHelper } from '@/services/utils_helper/UtilsHelper';
 import { registerForTests } from '@/testing/registry';
+import { waitFor } from '@testing-library/react-native';
 
 import { UtilsController } from './UtilsController';
 
@@ -57,5 +59,60 @@ describe('UtilsController', () => {
     utils.isLoading.subscribe(() => flags.push(utils.isLoading.value));
     await utils.fetchPricings();
     expect(flags).toEqual([]);
+  });
+
+  describe('with every list stored on the device', () => {
+    const stored = { sectors: 'Maïs', groups: 'Groupe A', languages: 'Fon', localities: 'Abomey', pricings: undefined };
+
+    beforeEach(async () => {
+      resetDeviceStoreForTests();
+      setUserScope('p7');
+      for (const [path, name] of Object.entries(stored)) {
+        const data = name === undefined ? [] : [{ id: 1, name }];
+        await writeUserRecord('answer', path, JSON.stringify({ data }), 1000);
+      }
+    });
+
+    /** A back end that answers nothing until `answer()`. */
+    function heldBackEnd() {
+      let answer = () => {};
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      const held = <T,>(list: T[]) => async () => {
+        await answered;
+        return Outcome.success(list);
+      };
+      const service = helper({
+        getFaculties: held([new Faculty('Maïs', 4)]),
+        getGroups: held([new Group('Groupe A', 1)]),
+        getLanguages: held([new Language('Fon', 1)]),
+        getLocalities: held([new Locality('Abomey', 2)]),
+        getPricings: held([]),
+      });
+      return { service, answer };
+    }
+
+    test('the flag falls once the copies are drawn, before the network has answered', async () => {
+      const { service, answer } = heldBackEnd();
+      const { utils } = setUp(service);
+      const loading = utils.fetchAll();
+      expect(utils.isLoading.value).toBe(true);
+      await waitFor(() => expect(utils.isLoading.value).toBe(false));
+      expect(utils.localities.map((l) => l.name)).toEqual(['Abomey']);
+      answer();
+      await loading;
+      expect(utils.localities).toEqual([new Locality('Abomey', 2)]);
+    });
+
+    test('a refresh of lists already shown (a reconnection) does not raise the flag', async () => {
+      const { utils } = setUp(helper());
+      await utils.fetchAll();
+      const flags: boolean[] = [];
+      utils.isLoading.subscribe(() => flags.push(utils.isLoading.value));
+      await utils.fetchAll();
+      expect(flags).toEqual([]);
+      utils.onSignedOut();
+      await utils.fetchAll();
+      expect(flags).toEqual([true, false]);
+    });
   });
 });

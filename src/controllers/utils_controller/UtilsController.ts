@@ -11,6 +11,9 @@ import type { UtilsHelper } from '@/services/utils_helper/UtilsHelper';
 import { UtilsHelperImpl } from '@/services/utils_helper/UtilsHelperImpl';
 import { asObject, reqList, type JsonObject } from '@/utils/json';
 
+// Faculties, groups, languages, localities, pricings.
+const LIST_COUNT = 5;
+
 // A later entry with the same name wins; a Map keeps the position of the first occurrence.
 function byName(items: readonly { name: string; id: number }[]): Map<string, number> {
   return new Map(items.map((i) => [i.name, i.id]));
@@ -35,8 +38,16 @@ export class UtilsController {
     this.service = service ?? new UtilsHelperImpl();
   }
 
+  // The lists drawn at least once in this session, from the device's copy or the network.
+  private readonly shown = new Set<string>();
+
+  /**
+   * Loads every list. `isLoading` holds only until each has something to show: a copy on the
+   * device is drawn at once and the network's answer replaces it behind the screens, and a refresh
+   * of lists already shown (a reconnection) raises nothing.
+   */
   async fetchAll(): Promise<void> {
-    this.isLoading.value = true;
+    if (this.shown.size < LIST_COUNT) this.isLoading.value = true;
     await Promise.all([
       this.fetchFaculties(),
       this.fetchGroups(),
@@ -67,7 +78,11 @@ export class UtilsController {
         key: () => path,
         decode: (answer) => reqList(asObject(answer), 'data', fromMap),
         fetch: (_question, keep) => request(userController().token, keep),
-        publish: store,
+        publish: (list) => {
+          store(list);
+          this.shown.add(name);
+          if (this.shown.size === LIST_COUNT) this.isLoading.value = false;
+        },
         copyTime,
       });
       this.readers.set(name, reader as ReadThrough<void, unknown[]>);
@@ -79,6 +94,7 @@ export class UtilsController {
   /** The next user of the phone sees nothing of this one's lists. */
   onSignedOut(): void {
     for (const reader of this.readers.values()) reader.reset();
+    this.shown.clear();
     this.groups = [];
     this.languages = [];
     this.faculties = [];

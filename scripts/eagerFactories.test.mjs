@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { runInNewContext } from 'node:vm';
 
 import { shiftMappings, wrapFactories } from './eagerFactories.mjs';
+import { runChunks } from './runChunks.mjs';
 import { decode, encode } from '@jridgewell/sourcemap-codec';
 
 const chunk = [
@@ -25,17 +25,7 @@ test('module functions are put in parentheses; other lines are left alone', () =
 
 test('the wrapped chunk runs as before', () => {
   const run = (code) => {
-    const modules = new Map();
-    const exportsOf = (id) => {
-      const mod = modules.get(id);
-      if (!mod.done) {
-        mod.done = true;
-        mod.factory(null, exportsOf, null, null, mod, mod.exports, mod.deps);
-      }
-      return mod.exports;
-    };
-    const context = { __d: (factory, id, deps) => modules.set(id, { factory, deps, exports: {} }), __r: exportsOf };
-    runInNewContext(code, context);
+    const exportsOf = runChunks(code);
     return { x: exportsOf(0).x, multi: exportsOf(2).multi };
   };
   assert.deepEqual(run(wrapFactories(chunk).code), run(chunk));

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { runInNewContext } from 'node:vm';
 
 import { decode, encode } from '@jridgewell/sourcemap-codec';
 
 import { moveModules, parseChunk, sharedByWorkspaceAndKit } from './kitChunk.mjs';
+import { runChunks } from './runChunks.mjs';
 
 // Modules 10.. in the common chunk: 10 is shared by the workspace and the kit; 11 only by 10 (so
 // it goes with it); 12 by the start; 13 by the workspace and another lazy chunk; 14 is started by
@@ -49,17 +49,7 @@ test('the moved modules run from the workspace chunk as they did from the common
   const ids = sharedByWorkspaceAndKit(chunks(), names);
   const moved = moveModules({ from: common, to: workspace, ids });
   const run = (...codes) => {
-    const modules = new Map();
-    const exportsOf = (id) => {
-      const mod = modules.get(id);
-      if (!mod.done) {
-        mod.done = true;
-        mod.factory(null, exportsOf, null, null, mod, mod.exports, mod.deps);
-      }
-      return mod.exports;
-    };
-    const context = { __d: (factory, id, deps) => modules.set(id, { factory, deps, exports: {} }), __r: exportsOf };
-    for (const code of codes) runInNewContext(code, context);
+    const exportsOf = runChunks(...codes);
     return [exportsOf(1).start, exportsOf(30).w, exportsOf(40).k, exportsOf(50).dev];
   };
   assert.deepEqual(run(moved.from, start, moved.to, kit, device), run(common, start, workspace, kit, device));

@@ -21,7 +21,7 @@ export function deferredScreen<P extends object>(
   { gestures = false }: DeferredNeeds = {},
 ): Deferred<P> {
   const load = gestures
-    ? () => loadWorkspace().then((w) => loadGestureKit().then(() => pick(w)))
+    ? () => Promise.all([loadWorkspace(), loadGestureKit()]).then(([w]) => pick(w))
     : () => loadWorkspace().then(pick);
   return deferred(load, name);
 }

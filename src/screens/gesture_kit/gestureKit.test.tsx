@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import type { GestureKit } from './gestureKit';
 import { kitLoader } from './gestureKit.web';
-import { useGestureKit } from './useGestureKit';
+import { withGestureKit } from './withGestureKit';
 
 /** A browser's loader over a chunk whose first `failures` fetches fail. */
 function browserLoader(failures = 0) {
@@ -21,7 +21,6 @@ function browserLoader(failures = 0) {
 let mockLoader: ReturnType<typeof kitLoader>;
 jest.mock('./gestureKit', () => ({
   gestureKit: () => mockLoader.get(),
-  gestureKitLoaded: () => mockLoader.loaded(),
   loadGestureKit: () => mockLoader.load(),
 }));
 
@@ -68,9 +67,7 @@ describe('the gesture kit in a browser', () => {
     jest.useFakeTimers();
     const { loader, fetches } = browserLoader(1);
     mockLoader = loader;
-    function Part() {
-      return useGestureKit() === undefined ? null : <Text testID="part">prête</Text>;
-    }
+    const Part = withGestureKit(() => <Text testID="part">prête</Text>, 'Part');
     await render(<Part />);
     expect(screen.queryByTestId('part')).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(1000));

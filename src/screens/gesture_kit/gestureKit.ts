@@ -12,9 +12,5 @@ export function loadGestureKit(): Promise<GestureKit> {
   return Promise.resolve(gestureKit());
 }
 
-export function gestureKitLoaded(): boolean {
-  return true;
-}
-
 /** Nothing to fetch on a phone. */
 export function prefetchGestureKit(): void {}

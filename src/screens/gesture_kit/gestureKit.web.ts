@@ -59,5 +59,4 @@ const browser = kitLoader(() => loadWorkspace().then(() => import('./kit')));
 
 export const loadGestureKit = browser.load;
 export const gestureKit = browser.get;
-export const gestureKitLoaded = browser.loaded;
 export const prefetchGestureKit = browser.prefetch;

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet } from 'react-native';
 import type { EmojiType, EmojisByCategory } from 'rn-emoji-keyboard';
 
 import { useBackEntry } from '@/navigation/backEntry';
-import { useGestureKit } from '@/screens/gesture_kit/useGestureKit';
+import { gestureKit } from '@/screens/gesture_kit/gestureKit';
+import { withGestureKit } from '@/screens/gesture_kit/withGestureKit';
 import { colors, fonts } from '@/theme';
 
 type JsonEmoji = EmojisByCategory['data'][number];
@@ -31,20 +32,17 @@ interface Props {
  * a history entry, so the browser's back closes it. The keyboard comes with the gesture kit: a tap
  * made before the kit has arrived opens it once it has.
  */
-export function EmojiSheet({ open, onClose, onEmoji, onBackspace }: Props) {
+export const EmojiSheet = withGestureKit(EmojiKeyboard, 'EmojiSheet');
+
+function EmojiKeyboard({ open, onClose, onEmoji, onBackspace }: Props) {
   useBackEntry(open, onClose);
-  const kit = useGestureKit();
+  const { EmojiPicker, emojisByCategory, emojiFrench: fr } = gestureKit();
   // The recent tab is our own category so that it shows even when empty; its title then says so.
-  const categories = useMemo<EmojisByCategory[]>(() => {
-    const all = kit?.emojisByCategory ?? [];
-    return open ? [{ title: 'recently_used', data: recents }, ...all] : all;
-  }, [open, kit]);
-  const translation = useMemo(() => {
-    const fr = kit?.emojiFrench;
-    return fr === undefined ? undefined : { ...fr, recently_used: recents.length === 0 ? 'Vide' : fr.recently_used };
-  }, [open, kit]); // eslint-disable-line react-hooks/exhaustive-deps
-  if (kit === undefined || translation === undefined) return null;
-  const { EmojiPicker } = kit;
+  const categories = useMemo<EmojisByCategory[]>(
+    () => (open ? [{ title: 'recently_used', data: recents }, ...emojisByCategory] : emojisByCategory),
+    [open, emojisByCategory],
+  );
+  const translation = useMemo(() => ({ ...fr, recently_used: recents.length === 0 ? 'Vide' : fr.recently_used }), [open, fr]); // eslint-disable-line react-hooks/exhaustive-deps
   return (
     <EmojiPicker
       open={open}

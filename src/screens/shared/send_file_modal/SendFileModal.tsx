@@ -5,11 +5,10 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getPicker, menuItems, type MenuAction, type MenuTone } from '@/models/chat/menuItems';
 import { useBackEntry } from '@/navigation/backEntry';
-import type { GestureKit } from '@/screens/gesture_kit/gestureKit';
+import { gestureKit } from '@/screens/gesture_kit/gestureKit';
 import { colors, fonts } from '@/theme';
 
 interface Props {
-  kit: GestureKit;
   chatId: number;
   /** Called once the sheet has gone, with the line chosen, if any. */
   onClosed: (action: MenuAction | undefined) => void;
@@ -19,8 +18,8 @@ interface Props {
  * The attachment menu of one conversation, a sheet from the bottom of the screen. A tap on a line
  * closes the sheet first; the pick starts once it has gone.
  */
-export function SendFileModal({ kit, chatId, onClosed }: Props) {
-  const { BottomSheet, BottomSheetView, GestureHandlerRootView, SheetBackdrop } = kit;
+export function SendFileModal({ chatId, onClosed }: Props) {
+  const { BottomSheet, BottomSheetView, GestureHandlerRootView, SheetBackdrop } = gestureKit();
   const sheet = useRef<BottomSheet>(null);
   const chosen = useRef<MenuAction | undefined>(undefined);
   const [open, setOpen] = useState(true);

@@ -16,6 +16,8 @@ const deviceModules = [
   'pusher-js',
 ];
 
+const deviceRule = deviceModules.map((name) => ({ name, message: 'Device facilities are services.' }));
+
 function layerZones(screenTest) {
   const above = (...layers) => layers.map((layer) => `./src/${layer}`);
   return [
@@ -96,7 +98,11 @@ module.exports = defineConfig([
     ignores: ['src/screens/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Screens call controllers, which call services.' }],
-      'no-restricted-imports': ['error', { paths: deviceModules.map((name) => ({ name, message: 'Device facilities are services.' })) }],
+      'no-restricted-imports': ['error', { paths: deviceRule, patterns: [{ group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Icons come from @/screens/shared/icons/Icons, whose sets hold only the icons the web fonts have.' }] }],
     },
+  },
+  {
+    files: ['src/screens/shared/icons/Icons.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: deviceRule }] },
   },
 ]);

@@ -28,8 +28,9 @@ export async function writeServiceWorker(dir, env = process.env) {
   const storage = env.EXPO_PUBLIC_STORAGE_BASE_URL ?? 'http://127.0.0.1:8000/storage/';
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
-    // The app's chunks and pictures, and the fonts it draws with: Mulish's two faces and the icon sets in
-    // use (the icon package ships a dozen more that nothing shows, 4 MiB a phone need not fetch).
+    // The app's chunks and pictures, and the fonts it draws with: Mulish's two faces and the two icon
+    // sets, cut to the icons the app draws (the export also holds the full TTFs, which nothing fetches
+    // while index.html declares the cut ones).
     globPatterns: [
       'index.html',
       'manifest.webmanifest',
@@ -40,11 +41,10 @@ export async function writeServiceWorker(dir, env = process.env) {
       '_expo/static/**/*.{js,css}',
       'assets/**/*.{png,jpg}',
       'fonts/*.woff2',
-      'assets/**/{MaterialIcons.*,MaterialCommunityIcons.*}.ttf',
     ],
     globIgnores: ['**/*.map', 'sw.js'],
     swDest: join(dir, 'sw.js'),
-    // The chunks and the icon fonts are large; they are the app, so they are all kept.
+    // The chunks are large; they are the app, so they are all kept.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // Chunk and asset names carry their content hash: no revision needed beside them.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\./,

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '@/screens/shared/icons/Icons';
 import { StyleSheet } from 'react-native';
 
 import type { Chat } from '@/models/chat/Chat';

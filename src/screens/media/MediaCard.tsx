@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/screens/shared/icons/Icons';
 import { StyleSheet, View } from 'react-native';
 
 import type { Media } from '@/models/itk/Media';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/screens/shared/icons/Icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { animatorController } from '@/controllers/core/accessors';

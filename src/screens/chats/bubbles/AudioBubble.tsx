@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/screens/shared/icons/Icons';
 import Slider from '@react-native-community/slider';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 

@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialCommunityIcons, MaterialIcons } from '@/screens/shared/icons/Icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ItkStepComplete } from '@/models/itk/ItkStepComplete';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/screens/shared/icons/Icons';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import type { EmojiType, EmojisByCategory } from 'rn-emoji-keyboard';

@@ -1,4 +1,5 @@
 import { loadWorkspace } from '@/screens/workspaceChunk';
+import { whenIdle } from '@/utils/idle';
 
 import type * as Kit from './kit';
 
@@ -47,8 +48,7 @@ export function kitLoader(fetchKit: () => Promise<GestureKit>) {
           prefetching = false;
         });
       };
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: PREFETCH_IDLE_MS });
-      else setTimeout(start, 0);
+      whenIdle(start, PREFETCH_IDLE_MS);
     },
   };
 }

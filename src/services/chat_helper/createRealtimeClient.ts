@@ -1,7 +1,11 @@
+import { whenIdle } from '@/utils/idle';
+
 import type { RealtimeClient, RealtimeFactory, RealtimeSettings } from './RealtimeClient';
 
 /** pusher-js's code, fetched on first use (or ahead of a sign-in). */
 export const loadPusher = () => import('pusher-js/dist/web/pusher');
+
+const REALTIME_IDLE_MS = 1000;
 
 /**
  * pusher-js, loaded on first use so neither start-up nor tests pull it in. Its own reconnection
@@ -9,6 +13,8 @@ export const loadPusher = () => import('pusher-js/dist/web/pusher');
  */
 export const createRealtimeClient: RealtimeFactory = async (settings: RealtimeSettings): Promise<RealtimeClient> => {
   const { default: Pusher } = await loadPusher();
+  // Setting up the client is a long task; the home that the sign-in or the start is drawing goes first.
+  await new Promise<void>((resolve) => whenIdle(resolve, REALTIME_IDLE_MS));
   return new Pusher(settings.appKey, {
     cluster: 'us3',
     wsHost: settings.host,

@@ -7,8 +7,9 @@ import { prefsController, userController } from '@/controllers/core/accessors';
 import { showErrorSnackbar } from '@/controllers/core/notifications';
 import { initControllers } from '@/controllers/core/initControllers';
 import { useObservable } from '@/controllers/core/useObservable';
+import { afterFirstHome } from '@/controllers/core/session';
 import { deferred } from '@/screens/deferred';
-import { afterWorkspaceFetch, loadWorkspace } from '@/screens/workspaceChunk';
+import { afterWorkspaceFetch, loadWorkspace, workspaceRequested } from '@/screens/workspaceChunk';
 import { SignInShell } from '@/screens/SignInShell';
 import { useStartState } from '@/screens/StartScreen';
 import { LoadingScreen } from '@/screens/initial_screen/LoadingScreen';
@@ -16,8 +17,13 @@ import { fontsBeforeFirstFrame, loadFonts } from '@/bootFonts';
 import { mountRoot, registerRoot } from '@/bootPage';
 import { AppError } from '@/services/core/AppError';
 import { logger } from '@/services/core/logger';
+import { whenIdle } from '@/utils/idle';
 
 const started = new Observable(false);
+
+const SERVICE_WORKER_IDLE_MS = 2000;
+// How long a visitor stays on the welcome screen before it is taken for a visit, not a sign-in.
+const SIGNED_OUT_WAIT_MS = 5000;
 
 // The one stack, its toolkit and the workspaces: one chunk, drawn behind the loading screen.
 const app = deferred(() => loadWorkspace().then((w) => w.VerdanoApp), 'VerdanoApp', LoadingScreen);
@@ -66,15 +72,22 @@ function prepareWebPage(): void {
   // A sideways swipe between tabs must not become the browser's history swipe.
   for (const element of [document.documentElement, document.body]) element.style.overscrollBehavior = 'none';
   // The service worker (written by the web build) keeps the app for the next start without
-  // network. Its first install downloads the whole app, one file after another: it is registered
-  // once the page has loaded and no fetch of the workspace code is in flight (a sign-in page or a
-  // signed-in start asks for it), so that it does not share the network with what the user waits
-  // for. The start runs in steps (boot.web.ts), so the page may have loaded already.
+  // network. Its first install downloads the whole app, one file after another, so it must not
+  // share the network with what the user waits for. Once a sign-in page has opened or a signed-in
+  // start has begun (either asks for the workspace code), it is registered after a home has had its
+  // data and no fetch of that code is in flight; a visitor who stays on the welcome screen gets it a
+  // few seconds after the page has loaded. Always in an idle moment. The start runs in steps
+  // (boot.web.ts), so the page may have loaded already.
   if (!__DEV__ && 'serviceWorker' in navigator) {
-    const register = () => {
-      navigator.serviceWorker.register('/sw.js').catch((error: unknown) => logger.error('no service worker', error));
+    const register = () =>
+      whenIdle(() => {
+        navigator.serviceWorker.register('/sw.js').catch((error: unknown) => logger.error('no service worker', error));
+      }, SERVICE_WORKER_IDLE_MS);
+    const afterHome = () => afterFirstHome(() => afterWorkspaceFetch(register));
+    const whenQuiet = () => {
+      if (workspaceRequested()) afterHome();
+      else setTimeout(() => (workspaceRequested() ? afterHome() : register()), SIGNED_OUT_WAIT_MS);
     };
-    const whenQuiet = () => afterWorkspaceFetch(register);
     if (document.readyState === 'complete') whenQuiet();
     else window.addEventListener('load', whenQuiet, { once: true });
   }

@@ -1,3 +1,4 @@
+import type * as SessionModule from '@/controllers/core/session';
 import { currentSession, endSession, restoreSession, startSignedInSession } from '@/controllers/core/session';
 import { UserData } from '@/models/users/UserData';
 
@@ -81,6 +82,26 @@ describe('the session ticket', () => {
     expect(mockSteps.started).not.toContain('itineraries');
     expect(mockSteps.started).not.toContain('real-time');
   });
+});
+
+test('what waits for the first home (the web page installing its offline copy) starts once its data are in, not before, and at once after', async () => {
+  // A module of its own: the first home of this file's other cases has long been loaded.
+  let session!: typeof SessionModule;
+  jest.isolateModules(() => {
+    session = jest.requireActual<typeof SessionModule>('@/controllers/core/session');
+  });
+  const ran: string[] = [];
+  session.afterFirstHome(() => ran.push('before'));
+  session.startSignedInSession(new UserData('first-home', true));
+  await flush();
+  await answer('animator details');
+  await answer('conversations');
+  await answer('reference');
+  expect(ran).toEqual([]);
+  await answer('producers');
+  expect(ran).toEqual(['before']);
+  session.afterFirstHome(() => ran.push('after'));
+  expect(ran).toEqual(['before', 'after']);
 });
 
 describe('what a session starts', () => {

@@ -89,7 +89,27 @@ function loadSession(userData: UserData, step: Step): Promise<void> {
   }
   void step('conversations', () => messaging.fetchAllChats());
   void step('reference data', () => utilsController().fetchAll());
+  void home.then(homeLoaded);
   return home;
+}
+
+// Whether a home of this page has had its data in, and who waits for that.
+let firstHomeIn = false;
+const waitingForHome: (() => void)[] = [];
+
+function homeLoaded(): void {
+  if (firstHomeIn) return;
+  firstHomeIn = true;
+  for (const run of waitingForHome.splice(0)) run();
+}
+
+/**
+ * Runs `run` once the first session of this page has had its home's data in (answered or failed),
+ * at once if that is past: for work that must not share the network with a sign-in or a start.
+ */
+export function afterFirstHome(run: () => void): void {
+  if (firstHomeIn) run();
+  else waitingForHome.push(run);
 }
 
 /** The restore of a stored session at start-up; `ready` is called once the home may be shown. */

@@ -108,6 +108,22 @@ test.describe('the start drawn from the HTML', () => {
     await expect(page.locator('#start-loading')).toHaveCount(0);
   });
 
+  test("a returning user's start asks for the workspace code beside the first chunk, before that has run, and once", async ({ page }) => {
+    await signInAnimator(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('state'))).toBe('true');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (WORKSPACE_CHUNK.test(request.url())) asked.push(request.url());
+    });
+    const first = await hold(page, FIRST_CHUNK);
+    await page.reload({ waitUntil: 'commit' });
+    // Nothing of the app can have run while its first chunk is held: the page asked by itself.
+    await expect.poll(() => asked.length).toBe(1);
+    first.release();
+    await expect(page.locator('[data-testid="producers.list"] [data-testid^="farmer."]').first()).toBeAttached();
+    expect(asked).toHaveLength(1);
+  });
+
   test('a sign-in tapped before the workspace code arrives keeps its spinner, fetches the code once and reaches the home', async ({ page }) => {
     const workspace = await hold(page, WORKSPACE_CHUNK);
     await page.goto('/');

@@ -9,7 +9,7 @@
 // The build takes its settings (EXPO_PUBLIC_*) from the environment; Metro's transform cache is
 // keyed on them (metro.config.js), so two builds with two settings never mix.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -88,6 +88,22 @@ export function exportWeb(dir, { env = process.env, sourceMaps = false, stdio = 
   if (result.status !== 0) throw new Error(`expo export failed (${result.status})`);
 }
 
+/**
+ * Names the workspace chunk in the built page, for its start script to fetch it ahead on a
+ * signed-in start (public/index.html). A build without that chunk is refused: the start would
+ * lose its head start silently.
+ */
+export function nameWorkspaceChunk(dir) {
+  const name = readdirSync(join(dir, '_expo', 'static', 'js', 'web')).find((n) => /^workspace-[0-9a-f]+\.js$/.test(n));
+  if (name === undefined) throw new Error('the export has no workspace chunk');
+  const file = join(dir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const meta = `<meta name="workspace-chunk" content="/_expo/static/js/web/${name}" />`;
+  if (!html.includes('<meta charset="utf-8" />')) throw new Error('index.html: no charset meta to put the chunk name after');
+  writeFileSync(file, html.replace('<meta charset="utf-8" />', (charset) => `${charset}\n    ${meta}`));
+  return name;
+}
+
 /** Writes the Content-Security-Policy into the built page (scripts/csp.mjs). */
 export function writePolicy(dir, env = process.env) {
   const file = join(dir, 'index.html');
@@ -104,6 +120,7 @@ export async function buildWeb(dir, options = {}) {
   console.log(`eager modules: ${modules} module functions compiled with their chunk`);
   const { markupBytes, cssBytes } = await prerenderWelcome(dir);
   console.log(`welcome screen in index.html: ${markupBytes} bytes of markup, ${cssBytes} of styles`);
+  console.log(`signed-in start fetches ahead: ${nameWorkspaceChunk(dir)}`);
   // Once index.html is final (the welcome screen and its start script in it), and before the worker lists it.
   writePolicy(dir, options.env ?? process.env);
   const { count, size } = await writeServiceWorker(dir, options.env ?? process.env);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type Backend } from './fixtures';
-import { shot, signInAnimator, signInProducer } from './helpers';
+import { bubblePart, shot, signInAnimator, signInProducer } from './helpers';
 
 // Conversations of the demo data: 1 news (animator 1 and all his producers), 2 the help
 // conversation of producer 97000001 with animator 1, 3 the maize forum (producers 1, 2, 3, 6, 11),
@@ -103,7 +103,8 @@ test('a producer sends a text; spaces alone send nothing', async ({ page, backen
   expect(await sideOf(page, newest('messages.area'))).toBe('right');
   await expect(page.getByTestId(`${newest('messages.area')}.sender`)).toHaveCount(0);
   const bubble = await page
-    .getByTestId(`${newest('messages.area')}.text`)
+    .getByTestId(newest('messages.area'))
+    .getByTestId(bubblePart('text'))
     .evaluate((el) => ({ colour: getComputedStyle(el).backgroundColor, corner: getComputedStyle(el).borderTopRightRadius }));
   // Full colour, with the top corner on its own side square.
   expect(bubble).toEqual({ colour: 'rgb(81, 167, 96)', corner: '0px' });
@@ -123,7 +124,7 @@ test('previews, a news conversation without bar or names, the kinds of bubbles',
   await page.getByTestId(`chats.card.${NEWS}`).click();
   await expect(page.getByTestId('messages.area.list')).toBeVisible();
   await expect(page.getByTestId('chatInput.bar')).toHaveCount(0);
-  await expect(page.getByTestId('messages.area.message.0.photo')).toBeVisible();
+  await expect(page.getByTestId('messages.area.message.0').getByTestId(bubblePart('photo'))).toBeVisible();
   await expect(page.locator('[data-testid$=".sender"]')).toHaveCount(0);
   await shot(page, 'chat-producer-news');
   await page.getByTestId('header.back').click();
@@ -145,7 +146,7 @@ test('an animator\'s screen: producers on the left without a name, his own on th
   await shot(page, 'chat-animator-list');
   await page.getByTestId(`animatorChats.card.${FORUM}`).click();
   await expect(page.getByTestId('animatorMessages.area.list')).toBeVisible();
-  const rows = page.locator('[data-testid^="animatorMessages.area.message."][data-testid$=".text"]');
+  const rows = page.getByTestId(/^animatorMessages\.area\.m\d+\.text$/);
   await expect(rows.first()).toBeVisible();
   const text = `Les semences arrivent lundi ${Date.now()}`;
   await page.getByTestId('chatInput.text').fill(text);

@@ -68,3 +68,9 @@ export async function signInProducer(page: Page, backend: Backend, phone: string
   await expect(page.getByTestId('producerHome.screen')).toBeVisible();
   return token;
 }
+
+/**
+ * A part of a message's bubble (`text`, `photo`, `photo.caption`...), to look for inside its row:
+ * rows are numbered from the newest message, bubbles are named by their message.
+ */
+export const bubblePart = (part: string): RegExp => new RegExp(`\\.m\\d+\\.${part.replace(/\./g, '\\.')}$`);

@@ -2,7 +2,7 @@ import { devices, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
 import { expect, pageIdle, test, type Backend } from './fixtures';
-import { shot, signInAnimator } from './helpers';
+import { bubblePart, shot, signInAnimator } from './helpers';
 
 // Animator 2 and his producer have conversation 5 to themselves, so what this file sends is not
 // mixed with what the other flows post to the shared conversations.
@@ -156,9 +156,9 @@ test.describe('with a microphone', () => {
     });
     await page.getByTestId('preview.send').click();
     await expect(page.getByTestId('animatorMessages.screen')).toBeVisible();
-    await expect(page.getByTestId(`${AREA}.message.0.photo.caption`)).toHaveText(caption);
+    await expect(page.getByTestId(`${AREA}.message.0`).getByTestId(bubblePart('photo.caption'))).toHaveText(caption);
     // The bubble shows the photo from the file sent, never downloaded back.
-    await expect(page.getByTestId(`${AREA}.message.0.photo.image`)).toBeVisible();
+    await expect(page.getByTestId(`${AREA}.message.0`).getByTestId(bubblePart('photo.image'))).toBeVisible();
     await shot(page, 'media-photo-sent');
     expect(downloaded).toEqual([]);
     const last = (await stored(backend, token)).at(-1);
@@ -186,7 +186,7 @@ test.describe('with a microphone', () => {
     const wire = Number((await (await answered).request().allHeaders())['content-length']);
     expect(wire).toBeGreaterThan(50 * 1024);
     expect(wire).toBeLessThan(400 * 1024);
-    await expect(page.getByTestId(`${AREA}.message.0.photo`)).toBeVisible();
+    await expect(page.getByTestId(`${AREA}.message.0`).getByTestId(bubblePart('photo'))).toBeVisible();
     const last = (await stored(backend, token)).at(-1);
     const bytes = await storedBytes(backend, last?.media?.path ?? '');
     // Turned upright (the camera's sideways 4000 x 3000 is a portrait), and nothing of the EXIF left.
@@ -219,7 +219,7 @@ test.describe('with a microphone', () => {
     const caption = `Le semis ${Date.now()}`;
     await page.getByPlaceholder('Ajouter un commentaire').fill(caption);
     await page.getByTestId('preview.send').click();
-    await expect(page.getByTestId(`${AREA}.message.0.video`)).toBeVisible();
+    await expect(page.getByTestId(`${AREA}.message.0`).getByTestId(bubblePart('video'))).toBeVisible();
     await shot(page, 'media-video-sent');
     const last = (await stored(backend, token)).at(-1);
     expect(last).toMatchObject({ content: caption, media: { type: 'video/mp4' } });
@@ -234,7 +234,7 @@ test.describe('with a microphone', () => {
     await expect(page.getByTestId('preview.audio.position')).not.toHaveText('00:00', { timeout: 10_000 });
     await shot(page, 'media-preview-audio');
     await page.getByTestId('preview.send').click();
-    await expect(page.getByTestId(`${AREA}.message.0.audio`)).toBeVisible();
+    await expect(page.getByTestId(`${AREA}.message.0`).getByTestId(bubblePart('audio'))).toBeVisible();
     const last = (await stored(backend, token)).at(-1);
     expect(last).toMatchObject({ content: null, media: { type: 'audio/mpeg' } });
     await shot(page, 'media-audio-sent');
@@ -251,7 +251,7 @@ test.describe('with a microphone', () => {
     await shot(page, 'media-recording');
     await page.getByTestId('SendRecordButton').click();
     await expect(page.getByTestId('record.screen')).toHaveCount(0);
-    await expect(page.getByTestId(`${AREA}.message.0.audio`)).toBeVisible();
+    await expect(page.getByTestId(`${AREA}.message.0`).getByTestId(bubblePart('audio'))).toBeVisible();
     await shot(page, 'media-voice-note-sent');
     const all = await stored(backend, token);
     expect(all).toHaveLength(before + 1);

@@ -39,7 +39,7 @@ test('a producer signs in, reads the news with its photo and signs out, with no 
   await page.getByTestId(`chats.card.${NEWS}`).click();
   expect((await fetched).status()).toBe(200);
   // Other flows may post in the news after it: the photo is found as a photo, not by its place.
-  const image = page.locator('[data-testid^="messages.area.message."][data-testid$=".photo"] img').first();
+  const image = page.getByTestId(/^messages\.area\.m\d+\.photo$/).locator('img').first();
   await expect(image).toBeVisible();
   await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await page.getByTestId('header.back').click();

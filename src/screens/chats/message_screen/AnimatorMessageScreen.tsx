@@ -17,7 +17,7 @@ export function AnimatorMessageScreen({ route, navigation }: ScreenProps<'Animat
   const setTitle = useCallback((title: string) => navigation.setOptions({ title }), [navigation]);
   const chat = useOpenChat(chatId, setTitle);
   const renderMessage = useCallback(
-    (message: ChatMessage, testID: string) => <AnimatorMessage message={message} testID={testID} />,
+    (message: ChatMessage, testID: string, bubbleID: string) => <AnimatorMessage message={message} testID={testID} bubbleID={bubbleID} />,
     [],
   );
   if (chat === undefined) return <ChatPending testID="animatorMessages.screen" />;

@@ -14,7 +14,8 @@ import { OutgoingBubble } from './OutgoingBubble';
 
 interface Props {
   chatId: number;
-  renderMessage: (message: ChatMessage, testID: string) => ReactElement;
+  /** `testID` numbers the row from the newest stored message; `bubbleID` names the message itself. */
+  renderMessage: (message: ChatMessage, testID: string, bubbleID: string) => ReactElement;
   testID: string;
 }
 
@@ -71,7 +72,7 @@ export function MessageArea({ chatId, renderMessage, testID }: Props) {
       'outgoing' in item ? (
         <OutgoingBubble item={item.outgoing} progress={uploads.get(item.outgoing.clientId)} testID={`${testID}.outgoing.${index}`} />
       ) : (
-        renderMessage(item.sent, `${testID}.message.${index - pendingCount}`)
+        renderMessage(item.sent, `${testID}.message.${index - pendingCount}`, `${testID}.${keyOf(item, index)}`)
       ),
     [renderMessage, testID, pendingCount, uploads],
   );

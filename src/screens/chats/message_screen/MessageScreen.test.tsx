@@ -82,8 +82,24 @@ test('the newest message is the first row, drawn next to the bar; a file of no m
   await render(<MessageScreen {...propsFor(3).props} />);
   expect(screen.getByTestId('messages.area.list')).toHaveProp('inverted', true);
   const row = within(screen.getByTestId('messages.area.message.0'));
-  expect(row.getByTestId('messages.area.message.0.file.open')).toHaveTextContent(/f$/);
-  expect(row.getByTestId('messages.area.message.0.file.caption')).toHaveTextContent('la fiche');
+  // The bubble is named by its message (m2), the row by its place from the newest.
+  expect(row.getByTestId('messages.area.m2.file.open')).toHaveTextContent(/f$/);
+  expect(row.getByTestId('messages.area.m2.file.caption')).toHaveTextContent('la fiche');
+});
+
+test('a newer message moves the rows down one place and keeps each bubble, named by its message', async () => {
+  const { controller } = chatWorkspace();
+  controller.chats.value = [chatOf({ id: 3 })];
+  controller.currentChatId = 3;
+  const older = messageOf({ content: 'avant', id: 1 });
+  controller.messages.value = [older];
+  await render(<MessageScreen {...propsFor(3).props} />);
+  expect(within(screen.getByTestId('messages.area.message.0')).getByTestId('messages.area.m1.text')).toHaveTextContent(/avant/);
+  await act(async () => {
+    controller.messages.value = [messageOf({ content: 'après', id: 2 }), older];
+  });
+  expect(within(screen.getByTestId('messages.area.message.0')).getByTestId('messages.area.m2.text')).toHaveTextContent(/après/);
+  expect(within(screen.getByTestId('messages.area.message.1')).getByTestId('messages.area.m1.text')).toHaveTextContent(/avant/);
 });
 
 test.each([

@@ -18,7 +18,8 @@ export function MessageScreen({ route, navigation }: ScreenProps<'MessageScreen'
   const setTitle = useCallback((title: string) => navigation.setOptions({ title }), [navigation]);
   const chat = useOpenChat(chatId, setTitle);
   const renderMessage = useCallback(
-    (message: ChatMessage, testID: string) => (chat === undefined ? <></> : <Message message={message} chat={chat} testID={testID} />),
+    (message: ChatMessage, testID: string, bubbleID: string) =>
+      chat === undefined ? <></> : <Message message={message} chat={chat} testID={testID} bubbleID={bubbleID} />,
     [chat],
   );
   if (chat === undefined) return <ChatPending testID="messages.screen" />;

@@ -12,8 +12,9 @@
 //   - the longest task, when it began, the tasks over 50 ms and the total blocking time while they
 //     were sent and in the 3 s after the last answer (goal: no task over 50 ms).
 // Variants: the build and the same build under another address (the A/A pair); their order
-// rotates from round to round; the first round is a warm-up and is dropped. The stand-in back end
-// is this benchmark's own, on port 8921.
+// rotates from round to round; the first round is a warm-up and is dropped. Each load gets a fresh
+// stand-in back end of this benchmark's own, on port 8921, so that no variant finds the texts of the
+// one before it in the conversation.
 import { join } from 'node:path';
 
 import { OUT, PAGE_PROBE, apiEnv, benchArgs, blocking, exportWeb, launch, mw, phonePage, pick, rotatedRounds, rw, serve, slowDown, startBackend } from '../lib.mjs';
@@ -23,10 +24,9 @@ const HELP = 2;
 const args = benchArgs({ rounds: 3, minutes: 20, options: { count: { type: 'string' } } });
 const COUNT = Number(args.count ?? 100);
 const dist = exportWeb({ dir: join(OUT, `app-api${API_PORT}`), env: apiEnv(API_PORT), build: args.build });
-const backend = await startBackend(API_PORT);
 const servers = { app: await serve(dist, { port: 19921 }), "app'": await serve(dist, { port: 19922 }) };
 
-async function storedWith(token, prefix) {
+async function storedWith(backend, token, prefix) {
   const res = await fetch(`${backend.url}/api/conversations/${HELP}/messages?limit=500`, { headers: { authorization: `Bearer ${token}`, accept: 'application/json' } });
   const data = (await res.json()).data ?? [];
   const counts = new Map();
@@ -36,6 +36,7 @@ async function storedWith(token, prefix) {
 
 async function measure(browser, variant, round) {
   const network = 'fast3g';
+  const backend = await startBackend(API_PORT);
   const { context, page, cdp } = await phonePage(browser, { cpu: 4, network });
   try {
     await page.addInitScript(PAGE_PROBE);
@@ -84,13 +85,14 @@ async function measure(browser, variant, round) {
     const top = longTasks.filter((t) => t.start >= back && t.start < until).sort((x, y) => y.duration - x.duration)[0];
     const longestAt = top === undefined ? NaN : top.start - back - allSent;
     const over50 = longTasks.filter((t) => t.start >= back && t.start < until && t.duration > 50).length;
-    const stored = await storedWith(token, prefix);
+    const stored = await storedWith(backend, token, prefix);
     return { allSent, requests: posts.length, keys: new Set(posts).size, stored: stored.total, storedDistinct: stored.distinct, tbt, longest, longestAt, over50 };
   } catch (error) {
     await page.screenshot({ path: join(OUT, `outbox-failed-${variant}-${round}.png`) }).catch(() => undefined);
     throw error;
   } finally {
     await context.close();
+    await backend.stop();
   }
 }
 
@@ -110,5 +112,4 @@ try {
 } finally {
   await browser.close();
   await Promise.all(Object.values(servers).map((s) => s.close?.()));
-  await backend.stop();
 }

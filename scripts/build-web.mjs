@@ -16,7 +16,7 @@ import { generateSW } from 'workbox-build';
 
 import { withPolicyMeta } from './csp.mjs';
 import { wrapExportedChunks } from './eagerFactories.mjs';
-import { keepSharedInWorkspace } from './kitChunk.mjs';
+import { chunkNamed, keepSharedInWorkspace } from './kitChunk.mjs';
 import { prerenderWelcome } from './prerender.mjs';
 
 const root = join(import.meta.dirname, '..');
@@ -94,7 +94,7 @@ export function exportWeb(dir, { env = process.env, sourceMaps = false, stdio = 
  * lose its head start silently.
  */
 export function nameWorkspaceChunk(dir) {
-  const name = readdirSync(join(dir, '_expo', 'static', 'js', 'web')).find((n) => /^workspace-[0-9a-f]+\.js$/.test(n));
+  const name = chunkNamed(readdirSync(join(dir, '_expo', 'static', 'js', 'web')), 'workspace');
   if (name === undefined) throw new Error('the export has no workspace chunk');
   const file = join(dir, 'index.html');
   const html = readFileSync(file, 'utf8');

@@ -135,7 +135,8 @@ export function moveModules({ from, to, ids, fromMap, toMap }) {
   return result;
 }
 
-const chunkNamed = (names, prefix) => names.find((n) => n.startsWith(`${prefix}-`) && n.endsWith('.js'));
+/** The exported chunk file whose name begins with `prefix-` (the export adds the content's hash). */
+export const chunkNamed = (names, prefix) => names.find((n) => n.startsWith(`${prefix}-`) && n.endsWith('.js'));
 
 /** Rewrites an export's `__common`, workspace and kit chunks in place; answers the modules moved. */
 export function keepSharedInWorkspace(dir) {

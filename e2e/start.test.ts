@@ -19,6 +19,7 @@ async function hold(page: Page, pattern: RegExp): Promise<{ release: () => void;
 const FIRST_CHUNK = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 const WORKSPACE_CHUNK = /\/_expo\/static\/js\/web\/workspace-[0-9a-f]+\.js$/;
 const KIT_CHUNK = /\/_expo\/static\/js\/web\/kit-[0-9a-f]+\.js$/;
+const PUSHED_CHUNK = /\/_expo\/static\/js\/web\/pushed-[0-9a-f]+\.js$/;
 
 test.describe('the start drawn from the HTML', () => {
   test('the welcome screen is in the HTML the server sends, drawn before any script has run', async ({ page, request }) => {
@@ -140,6 +141,29 @@ test.describe('the start drawn from the HTML', () => {
     workspace.release();
     await expect(page.locator('[data-testid="producers.list"] [data-testid^="farmer."]').first()).toBeVisible();
     expect(workspace.count()).toBe(1);
+  });
+});
+
+test.describe('the pushed screens', () => {
+  test("their code is asked for once the home has its producers, never in the sign-in's way; a tap before it arrives waits with a spinner", async ({ page }) => {
+    const seen: string[] = [];
+    page.on('request', (request) => {
+      if (PUSHED_CHUNK.test(request.url())) seen.push('pushed asked');
+    });
+    page.on('response', (response) => {
+      if (/\/api\/farmers\/?\?page=/.test(response.url())) seen.push('producers answered');
+    });
+    const pushed = await hold(page, PUSHED_CHUNK);
+    await signInAnimator(page);
+    await page.getByRole('tab', { name: 'Producteurs' }).click();
+    await expect(page.locator('[data-testid="producers.list"] [data-testid^="farmer."]').first()).toBeVisible();
+    await expect.poll(() => pushed.count()).toBe(1);
+    expect(seen.slice(0, 2)).toEqual(['producers answered', 'pushed asked']);
+    await page.locator('[data-testid="producers.list"] [data-testid^="farmer."]').first().click();
+    await expect(page.getByTestId('deferred.loading')).toBeVisible();
+    pushed.release();
+    await expect(page.getByTestId('producerDetails.screen')).toBeVisible();
+    expect(pushed.count()).toBe(1);
   });
 });
 

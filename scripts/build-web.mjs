@@ -1,5 +1,5 @@
-// The web build: `expo export` into a folder, the modules the gesture kit shares with the
-// workspace kept out of the start (kitChunk.mjs), its modules made to compile with their chunk
+// The web build: `expo export` into a folder, the modules the chunks loaded after the workspace
+// share with it kept out of the start (laterChunks.mjs), its modules made to compile with their chunk
 // (eagerFactories.mjs), the welcome screen written into index.html (prerender.mjs), then the
 // service worker that lets the app open again without network. Every web build goes through here (build:web, the end-to-end set-up,
 // the benchmarks), so none is shipped without its worker.
@@ -16,7 +16,7 @@ import { generateSW } from 'workbox-build';
 
 import { withPolicyMeta } from './csp.mjs';
 import { wrapExportedChunks } from './eagerFactories.mjs';
-import { chunkNamed, keepSharedInWorkspace } from './kitChunk.mjs';
+import { chunkNamed, keepSharedInWorkspace } from './laterChunks.mjs';
 import { prerenderWelcome } from './prerender.mjs';
 
 const root = join(import.meta.dirname, '..');
@@ -114,7 +114,7 @@ export function writePolicy(dir, env = process.env) {
 export async function buildWeb(dir, options = {}) {
   exportWeb(dir, options);
   const shared = keepSharedInWorkspace(dir);
-  console.log(`gesture kit: ${shared} modules it shares with the workspace kept out of the start`);
+  console.log(`pushed screens and gesture kit: ${shared} modules they share with the workspace kept out of the start`);
   // Before the worker is written: its list of files must name the chunks as they are served.
   const modules = wrapExportedChunks(dir);
   console.log(`eager modules: ${modules} module functions compiled with their chunk`);

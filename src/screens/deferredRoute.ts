@@ -6,7 +6,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { loadGestureKit } from '@/screens/gesture_kit/gestureKit';
 
 import { deferred, type Deferred } from './deferred';
-import { loadWorkspace, type Workspace } from './workspaceChunk';
+import { loadPushedScreens, loadWorkspace, type PushedScreens, type Workspace } from './workspaceChunk';
 
 /** What a deferred screen needs besides the workspace chunk. */
 export interface DeferredNeeds {
@@ -14,29 +14,33 @@ export interface DeferredNeeds {
   gestures?: boolean;
 }
 
-/** A screen of the workspace chunk, drawn once the chunk (and the kit, if it needs it) is there. */
-export function deferredScreen<P extends object>(
-  pick: (w: Workspace) => ComponentType<P>,
+/** What a deferred screen is drawn with once its chunk (and the kit, if it needs it) is there. */
+function deferredFrom<C, P extends object>(
+  loadChunk: () => Promise<C>,
+  pick: (chunk: C) => ComponentType<P>,
   name: string,
   { gestures = false }: DeferredNeeds = {},
 ): Deferred<P> {
-  const load = gestures
-    ? () => Promise.all([loadWorkspace(), loadGestureKit()]).then(([w]) => pick(w))
-    : () => loadWorkspace().then(pick);
+  const load = gestures ? () => Promise.all([loadChunk(), loadGestureKit()]).then(([c]) => pick(c)) : () => loadChunk().then(pick);
   return deferred(load, name);
 }
 
+/** A home, from the workspace chunk. */
+export function deferredScreen<P extends object>(pick: (w: Workspace) => ComponentType<P>, name: string, needs?: DeferredNeeds): Deferred<P> {
+  return deferredFrom(loadWorkspace, pick, name, needs);
+}
+
 /**
- * Declares a route whose screen comes in the workspace chunk, out of the start's way:
- * `deferredRoute('Search', (w) => w.SearchScreen, options)`, the screen being exported by
- * src/screens/workspace.ts. The chunk is fetched in the background after the start.
+ * Declares a route whose screen comes in the pushed screens' chunk, out of the start's and the
+ * sign-in's way: `deferredRoute('Search', (s) => s.SearchScreen, options)`, the screen being
+ * exported by src/screens/pushed.ts. The chunk is fetched in the background once a home is drawn.
  */
 export function deferredRoute<R extends keyof RootStackParamList>(
   name: R,
-  pick: (w: Workspace) => RouteComponent<R>,
+  pick: (s: PushedScreens) => RouteComponent<R>,
   options?: NativeStackNavigationOptions,
   needs?: DeferredNeeds,
 ): RouteEntry {
-  const screen = deferredScreen(pick as (w: Workspace) => ComponentType<object>, name, needs);
+  const screen = deferredFrom(loadPushedScreens, pick as (s: PushedScreens) => ComponentType<object>, name, needs);
   return { name, component: screen.Component, options };
 }

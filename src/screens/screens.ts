@@ -13,7 +13,8 @@ import { WelcomeScreen } from './welcome_screen/WelcomeScreen';
 
 /**
  * Every route. The welcome screen and the sign-in pages come with the start; the homes and the
- * workspaces' pushed screens load apart (deferred), in the background after the first frame.
+ * workspaces' pushed screens load apart (deferred): the homes with the workspace chunk, the
+ * pushed screens in a chunk of their own once a home is drawn.
  */
 export const screens: RouteEntry[] = [
   route('Initial', InitialScreen),
@@ -25,7 +26,7 @@ export const screens: RouteEntry[] = [
   route('AllTabs', producerHome.Component),
   ...animatorRoutes,
   ...producerRoutes,
-  deferredRoute('FilePreview', (w) => w.FilePreviewScreen, { ...titleBarOptions, headerShown: true, title: '' }),
-  deferredRoute('Record', (w) => w.RecordScreen, { headerShown: false }),
-  deferredRoute('PhotoViewer', (w) => w.PhotoViewerScreen, { headerShown: false, animation: 'fade' }, { gestures: true }),
+  deferredRoute('FilePreview', (s) => s.FilePreviewScreen, { ...titleBarOptions, headerShown: true, title: '' }),
+  deferredRoute('Record', (s) => s.RecordScreen, { headerShown: false }),
+  deferredRoute('PhotoViewer', (s) => s.PhotoViewerScreen, { headerShown: false, animation: 'fade' }, { gestures: true }),
 ];

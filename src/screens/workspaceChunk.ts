@@ -1,16 +1,28 @@
+import type * as PushedModule from '@/screens/pushed';
 import type * as WorkspaceModule from '@/screens/workspace';
 
 export type Workspace = typeof WorkspaceModule;
+export type PushedScreens = typeof PushedModule;
 
-// The one chunk of every deferred screen (see src/screens/workspace.ts).
+/** A chunk fetched once by whoever asks first; one that failed to arrive is asked for again on the next call. */
+export function chunkLoader<T>(fetch: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () => {
+    pending ??= fetch().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    });
+    return pending;
+  };
+}
+
+// The navigation stack and the homes (see src/screens/workspace.ts).
 let workspace: Promise<Workspace> | undefined;
 let requested = false;
+const fetchWorkspace = chunkLoader(() => import('@/screens/workspace'));
 export function loadWorkspace(): Promise<Workspace> {
   requested = true;
-  workspace ??= import('@/screens/workspace').catch((error: unknown) => {
-    workspace = undefined; // asked for again on the next try
-    throw error;
-  });
+  workspace = fetchWorkspace();
   return workspace;
 }
 
@@ -22,3 +34,7 @@ export function afterWorkspaceFetch(run: () => void): void {
   if (workspace === undefined) run();
   else void workspace.then(run, run);
 }
+
+// The modules the pushed screens share with the workspace are defined by the workspace chunk (the
+// web build keeps them there rather than in the start's chunk): that chunk comes first.
+export const loadPushedScreens: () => Promise<PushedScreens> = chunkLoader(() => loadWorkspace().then(() => import('@/screens/pushed')));

@@ -7,15 +7,15 @@ const titled = (title: string) => ({ ...titleBarOptions, headerShown: true, titl
 const sheets = { gestures: true };
 
 /**
- * The animator workspace's pushed screens. They load with the workspace chunk, after the start:
- * export a new screen from src/screens/workspace.ts and add `deferredRoute(name, (w) => w.Screen, options)`.
+ * The animator workspace's pushed screens. They load in a chunk of their own, once a home is drawn:
+ * export a new screen from src/screens/pushed.ts and add `deferredRoute(name, (s) => s.Screen, options)`.
  */
 export const animatorRoutes: RouteEntry[] = [
-  deferredRoute('Search', (w) => w.SearchScreen, titled('Rechercher un producteur')),
-  deferredRoute('ProducerDetails', (w) => w.ProducerDetailsScreen, titled('')),
-  deferredRoute('Registration', (w) => w.RegistrationScreen, titled('Ajouter producteur'), sheets),
-  deferredRoute('Pricings', (w) => w.PricingsScreen, titled('Abonnement'), sheets),
-  deferredRoute('AnimatorMessageScreen', (w) => w.AnimatorMessageScreen, {
+  deferredRoute('Search', (s) => s.SearchScreen, titled('Rechercher un producteur')),
+  deferredRoute('ProducerDetails', (s) => s.ProducerDetailsScreen, titled('')),
+  deferredRoute('Registration', (s) => s.RegistrationScreen, titled('Ajouter producteur'), sheets),
+  deferredRoute('Pricings', (s) => s.PricingsScreen, titled('Abonnement'), sheets),
+  deferredRoute('AnimatorMessageScreen', (s) => s.AnimatorMessageScreen, {
     ...titled(''),
     headerBackTitle: 'Retour',
     headerTitleAlign: 'center',

@@ -1,4 +1,4 @@
-import { loadWorkspace } from '@/screens/workspaceChunk';
+import { chunkLoader, loadWorkspace } from '@/screens/workspaceChunk';
 import { whenIdle } from '@/utils/idle';
 
 import type * as Kit from './kit';
@@ -11,19 +11,9 @@ const PREFETCH_IDLE_MS = 1000;
 /** The kit's chunk, fetched once by whoever asks first; a failed fetch is tried again on the next call. */
 export function kitLoader(fetchKit: () => Promise<GestureKit>) {
   let kit: GestureKit | undefined;
-  let pending: Promise<GestureKit> | undefined;
   let prefetching = false;
 
-  const load = (): Promise<GestureKit> => {
-    pending ??= fetchKit().then(
-      (loaded) => (kit = loaded),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const load = chunkLoader(() => fetchKit().then((loaded) => (kit = loaded)));
 
   return {
     load,

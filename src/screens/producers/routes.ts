@@ -5,15 +5,15 @@ import { titleBarOptions } from '@/theme';
 const options = { ...titleBarOptions, headerShown: true, title: '' };
 
 /**
- * The producer workspace's pushed screens. They load with the workspace chunk, after the start:
- * export a new screen from src/screens/workspace.ts and add `deferredRoute(name, (w) => w.Screen, options)`,
+ * The producer workspace's pushed screens. They load in a chunk of their own, once a home is drawn:
+ * export a new screen from src/screens/pushed.ts and add `deferredRoute(name, (s) => s.Screen, options)`,
  * with `{ gestures: true }` after the options for a screen that uses the gesture kit.
  */
 export const producerRoutes: RouteEntry[] = [
   // Their media carousels are drawn with the gesture kit.
-  deferredRoute('ItkDetails', (w) => w.ItkDetailsScreen, options, { gestures: true }),
-  deferredRoute('ItkSteps', (w) => w.ItkStepsScreen, options, { gestures: true }),
-  deferredRoute('MessageScreen', (w) => w.MessageScreen, {
+  deferredRoute('ItkDetails', (s) => s.ItkDetailsScreen, options, { gestures: true }),
+  deferredRoute('ItkSteps', (s) => s.ItkStepsScreen, options, { gestures: true }),
+  deferredRoute('MessageScreen', (s) => s.MessageScreen, {
     ...options,
     headerBackTitle: 'Retour',
     headerTitleAlign: 'center',

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { animatorController } from '@/controllers/core/accessors';
 import { push } from '@/controllers/core/navigation';
 import { useObservable } from '@/controllers/core/useObservable';
-import { usePrefetchGestureKit } from '@/screens/gesture_kit/usePrefetchGestureKit';
+import { usePrefetchScreens } from '@/screens/usePrefetchScreens';
 import { FarmerList } from '@/screens/animators/shared/FarmerList';
 import { OfflineBanner } from '@/screens/shared/OfflineBanner';
 import { colors, fonts } from '@/theme';
@@ -21,7 +21,7 @@ export function ProducersTab() {
   const page = useObservable(controller.currentPage);
   // A page drawn from the device stays on screen while the network's answer is awaited.
   const drawn = producers.length > 0 && page === controller.pageAsked;
-  usePrefetchGestureKit(drawn || !fetching);
+  usePrefetchScreens(drawn || !fetching);
   return (
     <View style={styles.page} testID="producers.screen">
       <PagesSection />

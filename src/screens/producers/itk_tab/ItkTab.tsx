@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { producerController } from '@/controllers/core/accessors';
 import { useObservable } from '@/controllers/core/useObservable';
-import { usePrefetchGestureKit } from '@/screens/gesture_kit/usePrefetchGestureKit';
+import { usePrefetchScreens } from '@/screens/usePrefetchScreens';
 import { colors, fonts } from '@/theme';
 import { PullToRefreshScroll } from '@/screens/animators/shared/PullToRefreshScroll';
 import { CustomCPI } from '@/screens/shared/progress';
@@ -15,7 +15,7 @@ export function ItkTab() {
   const loading = useObservable(producerController().isFetchingItks);
   const itks = useObservable(producerController().itks);
   const unavailable = useObservable(producerController().itksUnavailable);
-  usePrefetchGestureKit(itks.length > 0 || !loading);
+  usePrefetchScreens(itks.length > 0 || !loading);
   // A list drawn from the device stays on screen while the network's answer is awaited.
   if (loading && itks.length === 0) {
     return (

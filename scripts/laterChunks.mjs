@@ -1,8 +1,9 @@
 // The web build puts every module that two lazily loaded chunks share into `__common`, a chunk
-// loaded with the start. The gesture kit is only ever loaded after the workspace chunk (its loader
-// waits for it), so what the kit shares with the workspace alone need not cost the start anything:
-// those modules are moved into the workspace chunk, with their source map lines when there are any.
-// A module that anything else needs (the start, another chunk) stays where the build put it.
+// loaded with the start. The pushed screens and the gesture kit are only ever loaded after the
+// workspace chunk (their loaders wait for it), so what they share with the workspace, or with each
+// other, need not cost the start anything: those modules are moved into the workspace chunk, with
+// their source map lines when there are any. A module that anything else needs (the start, another
+// chunk) stays where the build put it.
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -42,10 +43,11 @@ export function parseChunk(code) {
 
 /**
  * The ids of the modules of `common` to move into `workspace`: those that only modules of the
- * workspace, of the kit or of this same set depend on, and that no chunk starts (`__r`).
- * `chunks` maps a chunk's name to its parsed form.
+ * workspace, of the chunks loaded after it (`later`) or of this same set depend on, and that no
+ * chunk starts (`__r`). `chunks` maps a chunk's name to its parsed form.
  */
-export function sharedByWorkspaceAndKit(chunks, { common, workspace, kit }) {
+export function sharedByWorkspaceAndLater(chunks, { common, workspace, later }) {
+  const inside = new Set([workspace, ...later]);
   const home = new Map();
   const dependents = new Map();
   const started = new Set();
@@ -66,7 +68,7 @@ export function sharedByWorkspaceAndKit(chunks, { common, workspace, kit }) {
   for (let changed = true; changed; ) {
     changed = false;
     for (const id of moved) {
-      const needed = (dependents.get(id) ?? []).some((by) => !moved.has(by) && home.get(by) !== workspace && home.get(by) !== kit);
+      const needed = (dependents.get(id) ?? []).some((by) => !moved.has(by) && !inside.has(home.get(by)));
       if (needed) {
         moved.delete(id);
         changed = true;
@@ -138,15 +140,20 @@ export function moveModules({ from, to, ids, fromMap, toMap }) {
 /** The exported chunk file whose name begins with `prefix-` (the export adds the content's hash). */
 export const chunkNamed = (names, prefix) => names.find((n) => n.startsWith(`${prefix}-`) && n.endsWith('.js'));
 
-/** Rewrites an export's `__common`, workspace and kit chunks in place; answers the modules moved. */
+/** The chunks loaded only after the workspace chunk, each named by its module's file. */
+export const LATER_CHUNKS = ['pushed', 'kit'];
+
+/** Rewrites an export's `__common` and workspace chunks in place; answers the modules moved. */
 export function keepSharedInWorkspace(dir) {
   const jsDir = join(dir, '_expo', 'static', 'js', 'web');
   const names = readdirSync(jsDir).filter((n) => n.endsWith('.js'));
-  const [common, workspace, kit] = ['__common', 'workspace', 'kit'].map((prefix) => chunkNamed(names, prefix));
-  if (!common || !workspace || !kit) return 0;
+  const [common, workspace, ...later] = ['__common', 'workspace', ...LATER_CHUNKS].map((prefix) => chunkNamed(names, prefix));
+  // A build whose chunks are not all there is refused: the start would carry them silently.
+  if (!workspace || later.some((name) => name === undefined)) throw new Error(`the export lacks one of the chunks workspace, ${LATER_CHUNKS.join(', ')}`);
+  if (!common) return 0;
   const read = (name) => readFileSync(join(jsDir, name), 'utf8');
   const chunks = new Map(names.map((name) => [name, parseChunk(read(name))]));
-  const ids = sharedByWorkspaceAndKit(chunks, { common, workspace, kit });
+  const ids = sharedByWorkspaceAndLater(chunks, { common, workspace, later });
   if (ids.size === 0) return 0;
   const readMap = (name) => {
     try {

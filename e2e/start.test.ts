@@ -144,6 +144,82 @@ test.describe('the start drawn from the HTML', () => {
   });
 });
 
+test.describe('a sign-in page shown from the HTML before the app has arrived', () => {
+  // The app has drawn the page in place of the HTML's copy.
+  const appDrawn = (page: Page) => expect(page.locator('#root[data-prerendered]')).toHaveCount(0);
+
+  test('it takes the typing; the app then draws it with what was typed, the caret where it was', async ({ page }) => {
+    const first = await hold(page, FIRST_CHUNK);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByTestId('welcome.animator').click();
+    await expect(page.getByTestId('animatorLogin.email')).toBeVisible();
+    await expect(page).toHaveURL(/\/animateur\/connexion$/);
+    await page.getByTestId('animatorLogin.email').fill('animateur1@verdano.demo');
+    await page.getByTestId('animatorLogin.password').click();
+    await page.keyboard.type('animat');
+    await shot(page, 'signin-from-html');
+    expect(first.count()).toBe(1);
+    first.release();
+    await appDrawn(page);
+    await expect(page.getByTestId('animatorLogin.email')).toHaveValue('animateur1@verdano.demo');
+    await expect(page.getByTestId('animatorLogin.password')).toBeFocused();
+    await page.keyboard.type('eur1');
+    await expect(page.getByTestId('animatorLogin.password')).toHaveValue('animateur1');
+    await page.getByTestId('animatorLogin.submit').click();
+    await expect(page.getByTestId('animatorHome.screen')).toBeVisible();
+  });
+
+  test("its button tapped there turns, and the app sends that sign-in once it has taken the page", async ({ page, backend }) => {
+    const phone = '97000038';
+    const first = await hold(page, FIRST_CHUNK);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/farmer/auth/login')) sent.push(request.postData() ?? '');
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByTestId('welcome.producer').click();
+    await page.getByTestId('login.phone').fill(phone);
+    const before = backend.latestOtp(phone);
+    await page.getByTestId('login.submit').click();
+    await expect(page.locator('html[data-early-submit]')).toHaveCount(1);
+    await shot(page, 'signin-from-html-submitted');
+    first.release();
+    await expect(page.getByTestId('otp.screen')).toBeVisible();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toContain(phone);
+    await page.getByTestId('otp.code').pressSequentially(await backend.otpFor(phone, { after: before }));
+    await expect(page.getByTestId('producerHome.screen')).toBeVisible();
+  });
+
+  test("the browser's back leads to the welcome screen, which the app then takes over; forward and back still match the pages", async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    const first = await hold(page, FIRST_CHUNK);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByTestId('welcome.animator').click();
+    await expect(page.getByTestId('animatorLogin.email')).toBeVisible();
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByTestId('welcome.producer')).toBeVisible();
+    await page.goForward({ waitUntil: 'commit' });
+    await expect(page.getByTestId('animatorLogin.email')).toBeVisible();
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(page.getByTestId('welcome.producer')).toBeVisible();
+    first.release();
+    await appDrawn(page);
+    expect(errors.filter((e) => /drawn again|hydrat/i.test(e))).toEqual([]);
+    await page.goForward();
+    await expect(page.getByTestId('animatorLogin.email')).toBeVisible();
+    await expect(page).toHaveURL(/\/animateur\/connexion$/);
+    await page.goBack();
+    await expect(page.getByTestId('welcome.producer')).toBeVisible();
+    await page.getByTestId('welcome.producer').click();
+    await expect(page.getByTestId('login.phone')).toBeVisible();
+  });
+});
+
 test.describe('the pushed screens', () => {
   test("their code is asked for once the home has its producers, never in the sign-in's way; a tap before it arrives waits with a spinner", async ({ page }) => {
     const seen: string[] = [];

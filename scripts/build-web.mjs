@@ -118,8 +118,8 @@ export async function buildWeb(dir, options = {}) {
   // Before the worker is written: its list of files must name the chunks as they are served.
   const modules = wrapExportedChunks(dir);
   console.log(`eager modules: ${modules} module functions compiled with their chunk`);
-  const { markupBytes, cssBytes } = await prerenderWelcome(dir);
-  console.log(`welcome screen in index.html: ${markupBytes} bytes of markup, ${cssBytes} of styles`);
+  const { markupBytes, pageBytes, cssBytes } = await prerenderWelcome(dir);
+  console.log(`welcome screen in index.html: ${markupBytes} bytes of markup, ${pageBytes} of its sign-in pages, ${cssBytes} of styles`);
   console.log(`signed-in start fetches ahead: ${nameWorkspaceChunk(dir)}`);
   // Once index.html is final (the welcome screen and its start script in it), and before the worker lists it.
   writePolicy(dir, options.env ?? process.env);

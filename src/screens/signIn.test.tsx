@@ -4,6 +4,7 @@ import type * as ReactNative from 'react-native';
 
 import { Observable } from '@/controllers/core/Observable';
 import { AnimatorLoginScreen } from '@/screens/animators/animator_login/AnimatorLoginScreen';
+import { endEarlyPage, keepEarlyPage } from '@/screens/earlyPage';
 import { InitialScreen } from '@/screens/initial_screen/InitialScreen';
 import { LoginScreen } from '@/screens/producers/login/LoginScreen';
 import { OtpForm, acceptCodeInput } from '@/screens/producers/otp/OtpForm';
@@ -35,6 +36,48 @@ function fakeAuth(results: { animator?: boolean; producer?: boolean; otp?: boole
 }
 
 beforeEach(() => jest.clearAllMocks());
+afterEach(() => endEarlyPage());
+
+describe("a sign-in page drawn over the HTML's copy, typed into before the app arrived", () => {
+  const typed = new Map([
+    ['animatorLogin.email', 'animateur1@verdano.demo'],
+    ['animatorLogin.password', 'animateur1'],
+    ['login.phone', '97000001'],
+  ]);
+
+  test.each([
+    ['animator', () => <AnimatorLoginScreen />, 'animatorLogin'],
+    ['producer', () => <LoginScreen />, 'login'],
+  ] as const)('the %s page shows what was typed and sends nothing untapped; drawn again later, it starts empty', async (_who, page, prefix) => {
+    const { auth } = fakeAuth();
+    keepEarlyPage(typed, null);
+    const first = await render(page());
+    for (const [testID, text] of typed) if (testID.startsWith(`${prefix}.`)) expect(screen.getByTestId(testID).props.value).toBe(text);
+    expect(auth.loginAnimator).not.toHaveBeenCalled();
+    expect(auth.loginProducer).not.toHaveBeenCalled();
+    endEarlyPage();
+    await first.unmount();
+    await render(page());
+    for (const [testID] of typed) if (testID.startsWith(`${prefix}.`)) expect(screen.getByTestId(testID).props.value).toBe('');
+  });
+
+  test('its button tapped there sends that sign-in once, as the page is first drawn', async () => {
+    const { auth } = fakeAuth();
+    keepEarlyPage(typed, 'animatorLogin.submit');
+    await render(<AnimatorLoginScreen />);
+    expect(auth.loginAnimator).toHaveBeenCalledTimes(1);
+    expect(auth.loginAnimator).toHaveBeenCalledWith('animateur1@verdano.demo', 'animateur1');
+    await render(<AnimatorLoginScreen />);
+    expect(auth.loginAnimator).toHaveBeenCalledTimes(1);
+  });
+
+  test("the other page's button is not this page's", async () => {
+    const { auth } = fakeAuth();
+    keepEarlyPage(typed, 'animatorLogin.submit');
+    await render(<LoginScreen />);
+    expect(auth.loginProducer).not.toHaveBeenCalled();
+  });
+});
 
 describe('AnimatorLoginScreen', () => {
   test('empty fields show both messages and send nothing; typing re-checks each field', async () => {

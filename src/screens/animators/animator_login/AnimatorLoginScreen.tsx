@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { authController } from '@/controllers/core/accessors';
 import { replaceAll } from '@/controllers/core/navigation';
+import { earlyText, useEarlySubmit } from '@/screens/earlyPage';
 import { Picture } from '@/screens/shared/Picture';
 import { SignInPage } from '@/screens/shared/SignInPage';
 import { TextField } from '@/screens/shared/TextField';
@@ -19,8 +20,8 @@ const eyeOff = require('../../../../assets/images/eye-off.png');
 export function AnimatorLoginScreen() {
   const [autovalidate, setAutovalidate] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
-  const email = useField(isEmail, 'Veuillez entrer un email valide', autovalidate);
-  const password = useField(validateSimpleString, 'Veuillez entrer votre mot de passe', autovalidate);
+  const email = useField(isEmail, 'Veuillez entrer un email valide', autovalidate, earlyText('animatorLogin.email'));
+  const password = useField(validateSimpleString, 'Veuillez entrer votre mot de passe', autovalidate, earlyText('animatorLogin.password'));
 
   const submit = async () => {
     const auth = authController();
@@ -32,6 +33,7 @@ export function AnimatorLoginScreen() {
       replaceAll('AnimatorAllTabs');
     }
   };
+  useEarlySubmit('animatorLogin.submit', () => void submit());
 
   return (
     <SignInPage

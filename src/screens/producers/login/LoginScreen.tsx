@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { authController } from '@/controllers/core/accessors';
 import { push } from '@/controllers/core/navigation';
+import { earlyText, useEarlySubmit } from '@/screens/earlyPage';
 import { SignInPage } from '@/screens/shared/SignInPage';
 import { TextField } from '@/screens/shared/TextField';
 import { useField } from '@/screens/shared/useField';
@@ -9,7 +10,7 @@ import { validatePhoneNumber } from '@/utils/validators';
 
 export function LoginScreen() {
   const [autovalidate, setAutovalidate] = useState(false);
-  const phone = useField(validatePhoneNumber, 'Veuillez entrer un numéro de téléphone valide', autovalidate);
+  const phone = useField(validatePhoneNumber, 'Veuillez entrer un numéro de téléphone valide', autovalidate, earlyText('login.phone'));
 
   const submit = async () => {
     const auth = authController();
@@ -19,6 +20,7 @@ export function LoginScreen() {
     const typed = phone.value;
     if (await auth.loginProducer(typed)) push('Otp', { phoneNumber: typed });
   };
+  useEarlySubmit('login.submit', () => void submit());
 
   return (
     <SignInPage testID="login.screen" gap={0.15} button={{ label: 'Vérification OTP', testID: 'login.submit', onPress: () => void submit() }}>

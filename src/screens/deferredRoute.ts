@@ -8,7 +8,7 @@ import { loadGestureKit } from '@/screens/gesture_kit/gestureKit';
 import { deferred, type Deferred } from './deferred';
 import { loadPushedScreens, loadWorkspace, type PushedScreens, type Workspace } from './workspaceChunk';
 
-/** What a deferred screen needs besides the workspace chunk. */
+/** What a deferred screen needs besides its own chunk. */
 export interface DeferredNeeds {
   /** The gesture kit (sheets, carousel, zoom), drawn with the screen from its first frame. */
   gestures?: boolean;

@@ -169,7 +169,7 @@ test.describe('a sign-in page shown from the HTML before the app has arrived', (
     await expect(page.getByTestId('animatorHome.screen')).toBeVisible();
   });
 
-  test("its button tapped there turns, and the app sends that sign-in once it has taken the page", async ({ page, backend }) => {
+  test("its button tapped there, twice, turns, and the app sends that sign-in once it has taken the page", async ({ page, backend }) => {
     const phone = '97000038';
     const first = await hold(page, FIRST_CHUNK);
     const sent: string[] = [];
@@ -180,6 +180,8 @@ test.describe('a sign-in page shown from the HTML before the app has arrived', (
     await page.getByTestId('welcome.producer').click();
     await page.getByTestId('login.phone').fill(phone);
     const before = backend.latestOtp(phone);
+    // Two quick taps, as an impatient thumb gives them: one sign-in.
+    await page.getByTestId('login.submit').click();
     await page.getByTestId('login.submit').click();
     await expect(page.locator('html[data-early-submit]')).toHaveCount(1);
     await shot(page, 'signin-from-html-submitted');
@@ -189,6 +191,20 @@ test.describe('a sign-in page shown from the HTML before the app has arrived', (
     expect(sent[0]).toContain(phone);
     await page.getByTestId('otp.code').pressSequentially(await backend.otpFor(phone, { after: before }));
     await expect(page.getByTestId('producerHome.screen')).toBeVisible();
+  });
+
+  test('with the back end unreachable, the sign-in tapped there says to check the connection and keeps what was typed', async ({ page }) => {
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    const first = await hold(page, FIRST_CHUNK);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByTestId('welcome.animator').click();
+    await page.getByTestId('animatorLogin.email').fill('animateur1@verdano.demo');
+    await page.getByTestId('animatorLogin.password').fill('animateur1');
+    await page.getByTestId('animatorLogin.submit').click();
+    first.release();
+    await expect(page.getByText('Vérifiez votre connexion internet et rééssayez')).toBeVisible();
+    await expect(page.getByTestId('animatorLogin.email')).toHaveValue('animateur1@verdano.demo');
+    await expect(page.getByTestId('animatorLogin.password')).toHaveValue('animateur1');
   });
 
   test("the browser's back leads to the welcome screen, which the app then takes over; forward and back still match the pages", async ({ page }) => {

@@ -47,5 +47,7 @@ export function boot(): void {
     step();
     if (index + 1 < steps.length) inNextTask(() => run(index + 1));
   };
-  run(0);
+  // Not in the task that runs the chunk, which starts as the HTML is painted: a tap made on the
+  // HTML meanwhile is answered by the page's own script first.
+  inNextTask(() => run(0));
 }

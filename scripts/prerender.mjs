@@ -2,8 +2,8 @@
 // soon as the HTML arrives, before any script has run; the app then takes it over (hydration,
 // src/bootPage.web.ts). The two sign-in pages go with it as templates: a welcome button tapped
 // before the app can answer shows its page from the HTML, which takes the typing until the app
-// draws the page in its place (src/screens/earlyPage.web.ts). The markup is what the app's own first chunk draws, run here in Node
-// over a simulated page (jsdom): the app is the one writing its own first screen, so the
+// draws the page in its place (src/screens/earlyPage.ts). The markup is what the app's own first
+// chunk draws, run here in Node over a simulated page (jsdom): the app is the one writing its own first screen, so the
 // hydration finds exactly the elements it would have drawn. The style rules react-native-web
 // wrote meanwhile go with it, under the id where the app looks for them again.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -16,13 +16,11 @@ const { JSDOM, VirtualConsole } = require('jsdom');
 const STYLE_ID = 'react-native-stylesheet';
 const READY = '[data-testid="welcome.animator"]';
 
-/** The sign-in pages the welcome buttons open, as the shell records them in the history. */
+/** The welcome buttons, and what shows that the sign-in page each opens is drawn. */
 export const EARLY_PAGES = [
-  { button: 'welcome.animator', route: 'AnimatorLogin', path: '/animateur/connexion', ready: '[data-testid="animatorLogin.email"]' },
-  { button: 'welcome.producer', route: 'Login', path: '/producteur/connexion', ready: '[data-testid="login.phone"]' },
+  { button: 'welcome.animator', ready: '[data-testid="animatorLogin.email"]' },
+  { button: 'welcome.producer', ready: '[data-testid="login.phone"]' },
 ];
-// The shell's history entries (src/screens/SignInShell.tsx): which page, at which depth.
-const entry = (depth, name) => ({ __signInPage: { depth, name } });
 
 /** Message ports on the page's own timers, which end with it (Node's would keep the build running). */
 function PageMessageChannel(window) {
@@ -40,15 +38,17 @@ function PageMessageChannel(window) {
   };
 }
 
-/** Waits until `root` holds `selector`; the frame after, so the effects that follow have run. */
-async function drawn(root, selector, errors, timeout) {
-  const until = Date.now() + timeout;
-  while (root.querySelector(selector) === null) {
-    if (Date.now() > until) throw new Error(`${selector} was not drawn: ${errors.map(String).join('; ') || 'no error'}`);
+/** Waits until `check()` holds (`what` names it in the error); the frame after, so the effects that follow have run. */
+async function until(check, what, errors, timeout) {
+  const deadline = Date.now() + timeout;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`${what}: ${errors.map(String).join('; ') || 'no error'}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   await new Promise((resolve) => setTimeout(resolve, 100));
 }
+
+const drawn = (root, selector, errors, timeout) => until(() => root.querySelector(selector) !== null, `${selector} was not drawn`, errors, timeout);
 
 // The simulated page keeps only the standard form of a style property; the app writes the mask
 // with its prefixed form too, which older Chromes need.
@@ -89,17 +89,18 @@ export async function renderWelcome(dir, { timeout = 20_000 } = {}) {
   const root = window.document.getElementById('root');
   await drawn(root, READY, errors, timeout);
   const markup = withPrefixedMask(root.innerHTML);
-  const travel = (state, path) => {
-    window.history.pushState(state, '', path);
-    window.dispatchEvent(new window.PopStateEvent('popstate', { state }));
-  };
+  // Each page is opened as a user opens it, by its button: its address and its route are the ones
+  // the app's shell writes into the history (src/screens/SignInShell.tsx), so the page's script
+  // writes the same entries when it shows the copy.
   const pages = [];
   for (const page of EARLY_PAGES) {
-    travel(entry(1, page.route), page.path);
+    root.querySelector(`[data-testid="${page.button}"]`).click();
     await drawn(root, page.ready, errors, timeout);
-    pages.push({ ...page, markup: withPrefixedMask(root.innerHTML) });
-    travel(entry(0, 'Initial'), '/');
-    await drawn(root, READY, errors, timeout);
+    const route = window.history.state?.__signInPage?.name;
+    if (typeof route !== 'string') throw new Error(`${page.button} opened no page of the sign-in shell`);
+    pages.push({ button: page.button, route, path: window.location.pathname, markup: withPrefixedMask(root.innerHTML) });
+    window.history.back();
+    await until(() => root.querySelector(page.ready) === null && root.querySelector(READY) !== null, `the welcome screen did not come back from ${page.button}`, errors, timeout);
   }
   window.close();
   return { markup, pages, css: rules.join('') };

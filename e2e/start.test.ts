@@ -20,6 +20,7 @@ const FIRST_CHUNK = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 const WORKSPACE_CHUNK = /\/_expo\/static\/js\/web\/workspace-[0-9a-f]+\.js$/;
 const KIT_CHUNK = /\/_expo\/static\/js\/web\/kit-[0-9a-f]+\.js$/;
 const PUSHED_CHUNK = /\/_expo\/static\/js\/web\/pushed-[0-9a-f]+\.js$/;
+const DEVICE_CHUNK = /\/_expo\/static\/js\/web\/Device-[0-9a-f]+\.js$/;
 
 test.describe('the start drawn from the HTML', () => {
   test('the welcome screen is in the HTML the server sends, drawn before any script has run', async ({ page, request }) => {
@@ -122,6 +123,31 @@ test.describe('the start drawn from the HTML', () => {
     await expect.poll(() => asked.length).toBe(1);
     first.release();
     await expect(page.locator('[data-testid="producers.list"] [data-testid^="farmer."]').first()).toBeAttached();
+    expect(asked).toHaveLength(1);
+  });
+
+  test("a signed-out start asks for the device code a sign-in sends beside the first chunk, once; a returning user's start does not", async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (DEVICE_CHUNK.test(request.url())) asked.push(request.url());
+    });
+    const first = await hold(page, FIRST_CHUNK);
+    await page.goto('/', { waitUntil: 'commit' });
+    // Asked for by the page itself: nothing of the app has run.
+    await expect.poll(() => asked.length).toBe(1);
+    first.release();
+    await page.getByTestId('welcome.animator').click();
+    await page.getByTestId('animatorLogin.email').fill('animateur1@verdano.demo');
+    await page.getByTestId('animatorLogin.password').fill('animateur1');
+    const login = page.waitForRequest((r) => r.url().endsWith('/api/auth/login'));
+    await page.getByTestId('animatorLogin.submit').click();
+    // The sign-in names the device from the code fetched ahead, not from a second download.
+    expect((await login).postDataJSON()).toMatchObject({ device_name: 'Pixel 7' });
+    await expect(page.locator('[data-testid="producers.list"] [data-testid^="farmer."]').first()).toBeVisible();
+    expect(asked).toHaveLength(1);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('state'))).toBe('true');
+    await page.reload();
+    await expect(page.locator('[data-testid="producers.list"] [data-testid^="farmer."]').first()).toBeVisible();
     expect(asked).toHaveLength(1);
   });
 

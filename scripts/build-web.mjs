@@ -89,19 +89,27 @@ export function exportWeb(dir, { env = process.env, sourceMaps = false, stdio = 
 }
 
 /**
- * Names the workspace chunk in the built page, for its start script to fetch it ahead on a
- * signed-in start (public/index.html). A build without that chunk is refused: the start would
+ * The chunks the page's start script fetches beside the start's own code (public/index.html), each
+ * named by a meta of the built page: on a signed-in start the workspace, and on any other the
+ * device module that a sign-in waits for before it can send anything (a quick sign-in would
+ * otherwise wait a round trip for it). A build without one of them is refused: the start would
  * lose its head start silently.
  */
-export function nameWorkspaceChunk(dir) {
-  const name = chunkNamed(readdirSync(join(dir, '_expo', 'static', 'js', 'web')), 'workspace');
-  if (name === undefined) throw new Error('the export has no workspace chunk');
+export const CHUNKS_AHEAD = { 'workspace-chunk': 'workspace', 'sign-in-chunk': 'Device' };
+
+export function nameChunksAhead(dir) {
+  const names = readdirSync(join(dir, '_expo', 'static', 'js', 'web'));
+  const metas = Object.entries(CHUNKS_AHEAD).map(([meta, prefix]) => {
+    const name = chunkNamed(names, prefix);
+    if (name === undefined) throw new Error(`the export has no ${prefix} chunk`);
+    return { meta, name };
+  });
   const file = join(dir, 'index.html');
   const html = readFileSync(file, 'utf8');
-  const meta = `<meta name="workspace-chunk" content="/_expo/static/js/web/${name}" />`;
-  if (!html.includes('<meta charset="utf-8" />')) throw new Error('index.html: no charset meta to put the chunk name after');
-  writeFileSync(file, html.replace('<meta charset="utf-8" />', (charset) => `${charset}\n    ${meta}`));
-  return name;
+  if (!html.includes('<meta charset="utf-8" />')) throw new Error('index.html: no charset meta to put the chunk names after');
+  const tags = metas.map(({ meta, name }) => `\n    <meta name="${meta}" content="/_expo/static/js/web/${name}" />`).join('');
+  writeFileSync(file, html.replace('<meta charset="utf-8" />', (charset) => `${charset}${tags}`));
+  return metas.map(({ name }) => name);
 }
 
 /** Writes the Content-Security-Policy into the built page (scripts/csp.mjs). */
@@ -120,7 +128,7 @@ export async function buildWeb(dir, options = {}) {
   console.log(`eager modules: ${modules} module functions compiled with their chunk`);
   const { markupBytes, pageBytes, cssBytes } = await prerenderWelcome(dir);
   console.log(`welcome screen in index.html: ${markupBytes} bytes of markup, ${pageBytes} of its sign-in pages, ${cssBytes} of styles`);
-  console.log(`signed-in start fetches ahead: ${nameWorkspaceChunk(dir)}`);
+  console.log(`fetched ahead by the start: ${nameChunksAhead(dir).join(', ')}`);
   // Once index.html is final (the welcome screen and its start script in it), and before the worker lists it.
   writePolicy(dir, options.env ?? process.env);
   const { count, size } = await writeServiceWorker(dir, options.env ?? process.env);

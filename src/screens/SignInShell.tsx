@@ -15,6 +15,7 @@ import { SharedBackground } from '@/screens/shared/Background';
 import { DialogHost } from '@/screens/shared/DialogHost';
 import { SnackbarHost } from '@/screens/shared/SnackbarHost';
 import { WelcomeScreen } from '@/screens/welcome_screen/WelcomeScreen';
+import { afterWorkspaceFetch } from '@/screens/workspaceChunk';
 
 /*
  * The pages of a signed-out user, drawn without the navigation toolkit: they come with the start
@@ -102,7 +103,7 @@ function usePreload(top: ShellRoute, preload: () => Promise<void>): void {
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         void preload();
-        if (onWeb()) prepareSignIn();
+        if (onWeb()) prepareSignIn(afterWorkspaceFetch);
       }, 0);
     });
     return () => {

@@ -1,5 +1,5 @@
 import type * as SessionModule from '@/controllers/core/session';
-import { currentSession, endSession, restoreSession, startSignedInSession } from '@/controllers/core/session';
+import { currentSession, endSession, prepareSignIn, restoreSession, startSignedInSession } from '@/controllers/core/session';
 import { UserData } from '@/models/users/UserData';
 
 // Each step of the session is held until the case answers it, so what started is what ran
@@ -35,6 +35,8 @@ jest.mock('@/controllers/core/accessors', () => {
   };
 });
 jest.mock('@/controllers/core/navigation', () => ({ replaceAll: jest.fn() }));
+jest.mock('@/services/auth_helper/deviceName', () => ({ loadDeviceModule: jest.fn(() => Promise.reject(new Error('offline'))) }));
+jest.mock('@/services/chat_helper/createRealtimeClient', () => ({ loadPusher: jest.fn(() => Promise.resolve({})) }));
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -145,5 +147,28 @@ describe('what a session starts', () => {
   test('a sign-in is stored before any of its data is asked for: a reload right after it keeps the session', () => {
     startSignedInSession(new UserData('a', true));
     expect(mockSteps.started[0]).toBe('store session');
+  });
+});
+
+describe('a sign-in page fetching ahead', () => {
+  const loaders = () => ({
+    device: jest.requireMock<{ loadDeviceModule: jest.Mock }>('@/services/auth_helper/deviceName').loadDeviceModule,
+    pusher: jest.requireMock<{ loadPusher: jest.Mock }>('@/services/chat_helper/createRealtimeClient').loadPusher,
+  });
+
+  test('asks for the device module at once and for the real-time client only when told, and a failed fetch is left to the sign-in', async () => {
+    const { device, pusher } = loaders();
+    device.mockClear();
+    pusher.mockClear();
+    let release: () => void = () => undefined;
+    prepareSignIn((run) => {
+      release = run;
+    });
+    expect(device).toHaveBeenCalledTimes(1);
+    expect(pusher).not.toHaveBeenCalled();
+    release();
+    expect(pusher).toHaveBeenCalledTimes(1);
+    // The device module's refusal above must not surface as an unhandled rejection.
+    await flush();
   });
 });

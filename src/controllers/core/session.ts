@@ -59,11 +59,15 @@ function begin(userData: UserData): { step: Step; live: () => boolean } {
 
 /**
  * Fetches, while a sign-in page waits for its user, the code a sign-in needs on its way: the
- * device description (sent with the sign-in) and the real-time client. A failure here is left to
- * the sign-in itself, which asks again and reports it.
+ * device description (sent with the sign-in) at once, and the real-time client when `later` says
+ * (after the workspace code, whose arrival the home waits for and which it must not share the
+ * line with). A failure here is left to the sign-in itself, which asks again and reports it.
  */
-export function prepareSignIn(): void {
-  void Promise.allSettled([loadDeviceModule(), loadPusher()]);
+export function prepareSignIn(later: (run: () => void) => void = (run) => run()): void {
+  loadDeviceModule().catch(() => undefined);
+  later(() => {
+    loadPusher().catch(() => undefined);
+  });
 }
 
 /**

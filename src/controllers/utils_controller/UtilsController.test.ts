@@ -61,6 +61,24 @@ describe('UtilsController', () => {
     expect(flags).toEqual([]);
   });
 
+  test("the faculties are said shown as soon as they are, whatever the other lists do, until sign-out", async () => {
+    let answerOthers = () => {};
+    const others = new Promise<void>((resolve) => (answerOthers = resolve));
+    const held = async () => {
+      await others;
+      return Outcome.success([]);
+    };
+    const { utils } = setUp(helper({ getGroups: held, getLanguages: held, getLocalities: held, getPricings: held }));
+    const loading = utils.fetchAll();
+    await waitFor(() => expect(utils.facultiesShown.value).toBe(true));
+    expect(utils.isLoading.value).toBe(true);
+    answerOthers();
+    await loading;
+    expect(utils.isLoading.value).toBe(false);
+    utils.onSignedOut();
+    expect(utils.facultiesShown.value).toBe(false);
+  });
+
   describe('with every list stored on the device', () => {
     const stored = { sectors: 'Maïs', groups: 'Groupe A', languages: 'Fon', localities: 'Abomey', pricings: undefined };
 

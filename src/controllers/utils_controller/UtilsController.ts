@@ -23,6 +23,11 @@ function byName(items: readonly { name: string; id: number }[]): Map<string, num
 export class UtilsController {
   readonly service: UtilsHelper;
   readonly isLoading = new Observable(false);
+  /**
+   * The faculties have something to show in this session (the device's copy or the network's):
+   * all the producer's home needs of these lists, whose cards name their value chain.
+   */
+  readonly facultiesShown = new Observable(false);
   groups: Group[] = [];
   languages: Language[] = [];
   faculties: Faculty[] = [];
@@ -95,6 +100,7 @@ export class UtilsController {
   onSignedOut(): void {
     for (const reader of this.readers.values()) reader.reset();
     this.shown.clear();
+    this.facultiesShown.value = false;
     this.groups = [];
     this.languages = [];
     this.faculties = [];
@@ -112,6 +118,7 @@ export class UtilsController {
       this.faculties = list;
       this.facultiesMap = new Map(list.map((f) => [f.id, f.name]));
       this.reverseFacultiesMap = byName(list);
+      this.facultiesShown.value = true;
     });
   }
 

@@ -13,8 +13,14 @@ const tabs: readonly HomeTab[] = [
   { name: 'Profile', label: 'Profil', icon: { family: 'material', name: 'person' }, component: ProfileTab, testID: 'producerHome.tab.profile' },
 ];
 
-/** The producer's home; the loading screen while the reference data loads, so chips have names. */
+/**
+ * The producer's home; the loading screen while the reference data loads, so that no itinerary
+ * card is drawn before its value chain has a name. Of those lists the home shows only the
+ * faculties: it does not wait for the others (the pricings and localities are the advisor's).
+ */
 export function AllTabs() {
-  const loading = useObservable(utilsController().isLoading);
-  return loading ? <LoadingScreen /> : <HomeTabs tabs={tabs} testID="producerHome.screen" />;
+  const utils = utilsController();
+  const loading = useObservable(utils.isLoading);
+  const faculties = useObservable(utils.facultiesShown);
+  return loading && !faculties ? <LoadingScreen /> : <HomeTabs tabs={tabs} testID="producerHome.screen" />;
 }

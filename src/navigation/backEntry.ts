@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 /*
@@ -113,7 +113,9 @@ export function useBackEntry(isOpen: boolean, close: () => void): void {
   useEffect(() => {
     latestClose.current = close;
   });
-  useEffect(() => {
+  // Pushed as the overlay is committed, before it is painted: a back pressed as soon as it shows
+  // (on a slow phone, before passive effects run) must close it, not leave the page under it.
+  useLayoutEffect(() => {
     if (!isOpen) return undefined;
     return openBackEntry(() => latestClose.current());
   }, [isOpen]);

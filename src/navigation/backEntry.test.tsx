@@ -1,8 +1,10 @@
+import { render } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import { FakeBrowser } from '@/testing/fakeBrowser';
 
-import { openBackEntry, resetBackEntries, whenHistorySettled } from './backEntry';
+import { openBackEntry, resetBackEntries, useBackEntry, whenHistorySettled } from './backEntry';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 5));
 
@@ -63,6 +65,24 @@ describe('back entries in a browser', () => {
     await flush();
     expect(browser.index).toBe(0);
     expect(browser.seenByOthers).toBe(0);
+  });
+
+  test("an overlay's entry is there by the time it is first painted, not after", async () => {
+    const atCommit: number[] = [];
+    function Overlay() {
+      useBackEntry(true, () => undefined);
+      // Runs in the same commit, before the browser paints.
+      useLayoutEffect(() => {
+        atCommit.push(browser.entries.length);
+      }, []);
+      return null;
+    }
+    const { unmount } = await render(<Overlay />);
+    expect(atCommit).toEqual([2]);
+    // Closed by the program: its entry goes back with it.
+    await unmount();
+    await flush();
+    expect(browser.history.state).toMatchObject({ id: 'home' });
   });
 
   test('with no overlay open, the history belongs to the page', () => {

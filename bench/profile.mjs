@@ -8,7 +8,9 @@
 // - signin: from the tap on "Connexion" to the animator's home drawn with its producers, against
 //   a stand-in back end of its own on loopback.
 // It builds with source maps into bench/out/profile-<flow>; the figures are self time, summed over
-// the rounds and divided by their number. PROFILE_FILES=1 names files instead of packages.
+// the rounds and divided by their number. PROFILE_FILES=1 names files instead of packages. Beside
+// self time, the time under each source (counted once per sample wherever it is on the stack):
+// what drawing a component costs with what it calls.
 import { join } from 'node:path';
 
 import { packageOf } from './bundle/chunks.mjs';
@@ -83,6 +85,7 @@ function sourceOf(url, line, column) {
 }
 
 const selfTime = new Map();
+const underTime = new Map();
 const tasks = [];
 const browser = await launch();
 try {
@@ -91,6 +94,10 @@ try {
     await page.addInitScript(PAGE_PROBE);
     const { from, at, profile } = await profiled(page, cdp);
     const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+    const parents = new Map();
+    for (const n of profile.nodes) for (const child of n.children ?? []) parents.set(child, n.id);
+    const keyOf = ({ url, lineNumber, columnNumber, functionName }) =>
+      functionName === '(garbage collector)' || functionName === '(program)' || functionName === '(idle)' || functionName === '(root)' ? functionName : sourceOf(url, lineNumber, columnNumber);
     const deltas = profile.timeDeltas;
     // The samples are put in the long tasks by time: the profile's clock is aligned on the first
     // long task, which begins with the first script (for the sign-in, with the tap). The tasks
@@ -102,9 +109,12 @@ try {
     profile.samples.forEach((id, i) => {
       clock += deltas[i] ?? 0;
       const { url, lineNumber, columnNumber, functionName } = nodes.get(id).callFrame;
-      const key = functionName === '(garbage collector)' || functionName === '(program)' || functionName === '(idle)' ? functionName : sourceOf(url, lineNumber, columnNumber);
+      const key = keyOf({ url, lineNumber, columnNumber, functionName });
       const ms = (deltas[i + 1] ?? 0) / 1000;
       selfTime.set(key, (selfTime.get(key) ?? 0) + ms);
+      const under = new Set();
+      for (let node = id; node !== undefined; node = parents.get(node)) under.add(keyOf(nodes.get(node).callFrame));
+      for (const k of under) underTime.set(k, (underTime.get(k) ?? 0) + ms);
       if (offset === undefined && url.includes('/_expo/static/js/web/') && longTasks.length > 0) offset = clock / 1000 - longTasks[0].start;
       if (offset === undefined) return;
       const t = clock / 1000 - offset;
@@ -138,3 +148,6 @@ console.log(`medians: first paint ${med('paint')}, ${what} ${med('took')}, block
 console.log(`\nself time per source, ms (mean of ${args.rounds} rounds):`);
 const rows = [...selfTime].filter(([k]) => k !== '(idle)').sort((a, b) => b[1] - a[1]);
 for (const [key, ms] of rows.slice(0, Number(args.top))) console.log(`  ${fmt(ms / args.rounds).padStart(8)}  ${key}`);
+console.log(`\ntime under each source, ms (mean of ${args.rounds} rounds; our own files and the packages that draw):`);
+const under = [...underTime].filter(([k]) => !k.startsWith('(')).sort((a, b) => b[1] - a[1]);
+for (const [key, ms] of under.slice(0, Number(args.top))) console.log(`  ${fmt(ms / args.rounds).padStart(8)}  ${key}`);

@@ -1,5 +1,3 @@
-import { useDeferredValue } from 'react';
-
 import { utilsController } from '@/controllers/core/accessors';
 import { useObservable } from '@/controllers/core/useObservable';
 import { ChatsTab } from '@/screens/chats/ChatsTab';
@@ -24,8 +22,5 @@ export function AllTabs() {
   const utils = utilsController();
   const loading = useObservable(utils.isLoading);
   const faculties = useObservable(utils.facultiesShown);
-  // The home's first drawing is long on a cheap phone; drawn at a lower priority, it gives way to
-  // the answers arriving beside it (the details, whose value chain the itineraries' request needs).
-  const waiting = useDeferredValue(loading && !faculties);
-  return waiting ? <LoadingScreen /> : <HomeTabs tabs={tabs} testID="producerHome.screen" />;
+  return loading && !faculties ? <LoadingScreen /> : <HomeTabs tabs={tabs} testID="producerHome.screen" />;
 }

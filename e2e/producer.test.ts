@@ -80,6 +80,13 @@ test('a producer sees his value chain’s itineraries with their steps and chip'
   await shot(page, 'producer-itk-list');
 });
 
+test("the home does not wait for the advisor's lists: with the pricings and localities unanswered, the itineraries show with their value chain", async ({ page, backend }) => {
+  // Held for ever: only the value chains name what the home shows.
+  await page.route(/\/api\/(pricings|localities)(\?|$)/, () => undefined);
+  await signInProducer(page, backend, MAIZE.list);
+  await expect(page.getByTestId('itkTab.card.1.chip')).toHaveText('Maïs');
+});
+
 test('a producer without itineraries sees the empty text', async ({ page, backend }) => {
   await signInProducer(page, backend, NO_BALANCE);
   await expect(page.getByTestId('itkTab.empty')).toHaveText('Aucun itk disponible');

@@ -56,8 +56,11 @@ describe('wrong codes are limited per address across phones', () => {
     for (let n = 1; n <= 30; n++) {
       const phone = `970000${String(n).padStart(2, '0')}`;
       const { otp_id: otpId } = (await askCode(phone, '10.2.9.9')).body as { otp_id: string };
-      // Two guesses per phone: 60 tries, of which only the first 30 are judged.
-      for (const guess of ['0000', '9999']) statuses.push((await check(otpId, guess, attacker)).status);
+      // Two wrong guesses per phone: 60 tries, of which only the first 30 are judged. A guess that
+      // happened to be the code (one run in a few hundred) would be judged beside the 30 wrong ones.
+      const code = [...s.lines].reverse().find((line) => line.startsWith(`OTP ${phone} `))?.split(' ')[2];
+      const guesses = ['0000', '9999', '1111'].filter((guess) => guess !== code).slice(0, 2);
+      for (const guess of guesses) statuses.push((await check(otpId, guess, attacker)).status);
     }
     const judged = statuses.filter((st) => st === 422 || st === 200).length;
     assert.ok(judged <= 30, `${judged} guesses judged`);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 
 import { Observable } from '@/controllers/core/Observable';
@@ -8,7 +8,7 @@ import { SignInShell } from '@/screens/SignInShell';
 import { FakeBrowser } from '@/testing/fakeBrowser';
 import { registerForTests } from '@/testing/registry';
 
-jest.mock('@/controllers/core/session', () => ({ prepareSignIn: jest.fn() }));
+jest.mock('@/controllers/core/session', () => ({ prepareSignIn: jest.fn(), prepareDeviceName: jest.fn() }));
 
 function fakeAuth() {
   const auth = {
@@ -152,6 +152,14 @@ describe('the sign-in pages in a browser', () => {
     await flush();
     expect(preload).toHaveBeenCalledTimes(1);
     expect(prepareSignIn).toHaveBeenCalled();
+  });
+
+  test('the welcome screen takes in the device module the page fetched ahead, in a quiet moment', async () => {
+    const { prepareDeviceName } = jest.requireMock<{ prepareDeviceName: jest.Mock }>('@/controllers/core/session');
+    prepareDeviceName.mockClear();
+    openAt('/');
+    await renderShell({ loaded: false });
+    await waitFor(() => expect(prepareDeviceName).toHaveBeenCalledTimes(1));
   });
 
   test('a sign-in accepted before the workspaces arrive keeps its page and spinner until they do, then hands over in order', async () => {

@@ -4,7 +4,7 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { authController } from '@/controllers/core/accessors';
 import { attachNavigator, detachNavigator, withNavigator, type Navigator } from '@/controllers/core/navigation';
-import { prepareSignIn } from '@/controllers/core/session';
+import { prepareDeviceName, prepareSignIn } from '@/controllers/core/session';
 import { useObservable } from '@/controllers/core/useObservable';
 import { pathOf, signInRoutes, startStateFor } from '@/navigation/linking';
 import { isSamePage, type RouteName } from '@/navigation/routes';
@@ -16,6 +16,7 @@ import { DialogHost } from '@/screens/shared/DialogHost';
 import { SnackbarHost } from '@/screens/shared/SnackbarHost';
 import { WelcomeScreen } from '@/screens/welcome_screen/WelcomeScreen';
 import { afterWorkspaceFetch } from '@/screens/workspaceChunk';
+import { whenIdle } from '@/utils/idle';
 
 /*
  * The pages of a signed-out user, drawn without the navigation toolkit: they come with the start
@@ -58,6 +59,8 @@ function recordedIn(state: unknown): Recorded | undefined {
 
 const isShellRoute = (name: RouteName): name is ShellRoute => name === 'Initial' || signInRoutes.includes(name);
 const onWeb = () => Platform.OS === 'web';
+// The device module is taken in by then at the latest, idle or not.
+const DEVICE_IDLE_MS = 2000;
 let nextKey = 0;
 
 function pageOf(name: ShellRoute, params?: object): Page {
@@ -116,6 +119,10 @@ function usePreload(top: ShellRoute, preload: () => Promise<void>): void {
 export function SignInShell({ onLeave, preload, loaded }: Props) {
   const [stack, setStack] = useState<Page[]>(() => startPages(onWeb() ? window.location.pathname : '/'));
   usePreload(stack[stack.length - 1]!.name, preload);
+  // The page fetched it with the first chunk (index.html); unused, the browser would say so.
+  useEffect(() => {
+    if (onWeb()) whenIdle(prepareDeviceName, DEVICE_IDLE_MS);
+  }, []);
 
   useEffect(() => {
     let current = stack;

@@ -58,13 +58,21 @@ function begin(userData: UserData): { step: Step; live: () => boolean } {
 }
 
 /**
+ * Takes in the device module that a sign-in names the device from. In the browser a signed-out
+ * page fetches it beside its first chunk; run in a quiet moment, it is ready before any sign-in.
+ */
+export function prepareDeviceName(): void {
+  loadDeviceModule().catch(() => undefined);
+}
+
+/**
  * Fetches, while a sign-in page waits for its user, the code a sign-in needs on its way: the
  * device description (sent with the sign-in) at once, and the real-time client when `later` says
  * (after the workspace code, whose arrival the home waits for and which it must not share the
  * line with). A failure here is left to the sign-in itself, which asks again and reports it.
  */
 export function prepareSignIn(later: (run: () => void) => void = (run) => run()): void {
-  loadDeviceModule().catch(() => undefined);
+  prepareDeviceName();
   later(() => {
     loadPusher().catch(() => undefined);
   });

@@ -384,6 +384,35 @@ test('a text whose send fails is kept under "Échec de l\'envoi"; "Réessayer" s
   expect(posts).toBe(2);
 });
 
+
+test('texts waiting for the network turn their spinners without waking the page at every turn, then go once each', async ({ page, context, backend }) => {
+  await signInProducer(page, backend, '97000001');
+  await openChats(page);
+  await page.getByTestId(`chats.card.${HELP}`).click();
+  await expect(page.getByTestId('messages.area.list')).toBeVisible();
+  await context.setOffline(true);
+  const texts = [1, 2, 3].map((n) => `En file ${n} ${Date.now()}`);
+  for (const text of texts) {
+    await page.getByTestId('chatInput.text').fill(text);
+    await page.getByTestId('chatInput.send').click();
+  }
+  await expect(page.getByTestId('messages.area.outgoing.2.progress')).toHaveText("En attente d'envoi");
+  // A spinner turns once every 900 ms: over two seconds, each would have told the page twice.
+  const seen = await page.evaluate(async () => {
+    let iterations = 0;
+    const count = () => iterations++;
+    window.addEventListener('animationiteration', count, true);
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    window.removeEventListener('animationiteration', count, true);
+    const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect instanceof KeyframeEffect && a.effect.target?.closest('[data-testid^="messages.area.outgoing."]'));
+    return { iterations, running: running.length };
+  });
+  expect(seen).toEqual({ iterations: 0, running: 3 });
+
+  await context.setOffline(false);
+  await expect(page.getByTestId('messages.area.outgoing.0')).toHaveCount(0, { timeout: 30_000 });
+  for (const text of texts) await expect(page.getByTestId('messages.area').getByText(text, { exact: true })).toHaveCount(1);
+});
 test('a text longer than the back end takes is refused before sending, and stays in the field', async ({ page, backend }) => {
   await signInProducer(page, backend, '97000001');
   await openChats(page);

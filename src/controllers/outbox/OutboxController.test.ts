@@ -155,6 +155,18 @@ describe('OutboxController: states and order', () => {
   });
 });
 
+  test('the registrations and each conversation are told only of their own changes', async () => {
+    const { outbox, network } = tab({ online: false });
+    const told = { registrations: 0, other: 0 };
+    outbox.registrations.subscribe(() => told.registrations++);
+    outbox.conversation(2).subscribe(() => told.other++);
+    await outbox.enqueue(text(1, 'one'));
+    await outbox.enqueue(text(1, 'two'));
+    network.setOnline(true);
+    await until(outbox, empty);
+    expect(told).toEqual({ registrations: 0, other: 0 });
+  });
+
 describe('OutboxController: triggers and back-off', () => {
   test('the back-off doubles from 5 s to at most 5 min, and any trigger sends at once', async () => {
     const { sender, calls } = scripted(...Array.from({ length: 9 }, () => 'unreached' as const));

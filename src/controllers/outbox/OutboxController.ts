@@ -77,6 +77,11 @@ export function ownerOf(token: string): string {
   return `u${(h >> 12n).toString(36)}`;
 }
 
+function renew(observable: Observable<readonly OutboxItem[]>, next: readonly OutboxItem[]): void {
+  const before = observable.value;
+  if (next.length !== before.length || next.some((item, i) => item !== before[i])) observable.value = next;
+}
+
 const laneOf = (item: OutboxItem) => (item.kind === 'message' ? `c${item.conversationId ?? 0}` : `r${item.clientId}`);
 
 /**
@@ -640,13 +645,10 @@ export class OutboxController {
 
   private publish(next: readonly OutboxItem[]): void {
     this.items.value = next;
-    this.registrations.value = next.filter((item) => item.kind === 'registration');
-    for (const [id, observable] of this.perConversation) {
-      const mine = next.filter((item) => item.kind === 'message' && item.conversationId === id);
-      const before = observable.value;
-      // Unchanged lists keep their identity, so a conversation's view is not drawn again for another's.
-      if (mine.length !== before.length || mine.some((item, i) => item !== before[i])) observable.value = mine;
-    }
+    // Unchanged lists keep their identity: a message sent does not draw the producer list again,
+    // nor one conversation's send another conversation's view.
+    renew(this.registrations, next.filter((item) => item.kind === 'registration'));
+    for (const [id, observable] of this.perConversation) renew(observable, next.filter((item) => item.kind === 'message' && item.conversationId === id));
   }
 
   private serial<T>(work: () => Promise<T>): Promise<T> {

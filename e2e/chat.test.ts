@@ -385,7 +385,7 @@ test('a text whose send fails is kept under "Échec de l\'envoi"; "Réessayer" s
 });
 
 
-test('texts waiting for the network turn their spinners without waking the page at every turn, then go once each', async ({ page, context, backend }) => {
+test('texts waiting for the network show a still clock; the one on its way turns without waking the page at every turn; each goes once', async ({ page, context, backend }) => {
   await signInProducer(page, backend, '97000001');
   await openChats(page);
   await page.getByTestId(`chats.card.${HELP}`).click();
@@ -397,22 +397,42 @@ test('texts waiting for the network turn their spinners without waking the page 
     await page.getByTestId('chatInput.send').click();
   }
   await expect(page.getByTestId('messages.area.outgoing.2.progress')).toHaveText("En attente d'envoi");
-  // A spinner turns once every 900 ms: over two seconds, each would have told the page twice.
-  const seen = await page.evaluate(async () => {
-    let iterations = 0;
-    const count = () => iterations++;
-    window.addEventListener('animationiteration', count, true);
-    await new Promise((resolve) => setTimeout(resolve, 2_000));
-    window.removeEventListener('animationiteration', count, true);
-    const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect instanceof KeyframeEffect && a.effect.target?.closest('[data-testid^="messages.area.outgoing."]'));
-    return { iterations, running: running.length };
-  });
-  expect(seen).toEqual({ iterations: 0, running: 3 });
+  await expect(page.getByTestId('messages.area.outgoing.2.waiting')).toBeVisible();
+  const turning = () =>
+    page.evaluate(
+      () =>
+        document.getAnimations().filter((a) => a.playState === 'running' && a.effect instanceof KeyframeEffect && a.effect.target?.closest('[data-testid^="messages.area.outgoing."]'))
+          .length,
+    );
+  expect(await turning()).toBe(0);
 
+  // The first one's answer held back: it stays on its way.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/api/conversations/${HELP}/messages`, async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    await released;
+    return route.fallback();
+  });
   await context.setOffline(false);
+  await expect(page.getByTestId('messages.area.outgoing.2.progress')).toHaveText('Envoi…');
+  // A spinner turns once every 900 ms: over two seconds it would have told the page twice.
+  const iterations = await page.evaluate(async () => {
+    let count = 0;
+    const seen = () => count++;
+    window.addEventListener('animationiteration', seen, true);
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    window.removeEventListener('animationiteration', seen, true);
+    return count;
+  });
+  expect({ iterations, turning: await turning() }).toEqual({ iterations: 0, turning: 1 });
+  await shot(page, 'chat-queue-sending');
+
+  release();
   await expect(page.getByTestId('messages.area.outgoing.0')).toHaveCount(0, { timeout: 30_000 });
   for (const text of texts) await expect(page.getByTestId('messages.area').getByText(text, { exact: true })).toHaveCount(1);
 });
+
 test('a text longer than the back end takes is refused before sending, and stays in the field', async ({ page, backend }) => {
   await signInProducer(page, backend, '97000001');
   await openChats(page);

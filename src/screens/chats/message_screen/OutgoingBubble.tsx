@@ -54,7 +54,9 @@ export const OutgoingBubble = memo(function OutgoingBubble({ item, progress, tes
           </>
         ) : (
           <>
-            <Spin style={styles.spin} />
+            {/* A still clock while it waits: a long queue is not a column of spinners, each one a
+                frame to draw. */}
+            {item.state === 'waiting' ? <MaterialIcons name="schedule" size={12} color={colors.greyText} testID={`${testID}.waiting`} /> : <Spin style={styles.spin} />}
             <Text style={styles.pending} testID={`${testID}.progress`}>
               {item.state === 'waiting' ? OUTBOX_TEXT.waiting : percent === undefined ? OUTBOX_TEXT.sending : `${OUTBOX_TEXT.sending} ${percent} %`}
             </Text>

@@ -51,11 +51,11 @@ export function chatWorkspace(isAnim = false) {
       async (_token: string, _id: number, _form: MessageForm, _options?: SendOptions): Promise<Delivery<ChatMessage | undefined>> => ({ kind: 'sent', value: undefined }),
     ),
   };
-  const { outbox } = testOutbox();
+  const { outbox, network } = testOutbox();
   const controller = new ChatController({ service, outbox: () => outbox, connectivity: () => () => undefined, listDelayMs: 0 });
   const users = { token: 't', userData: { isAnim, token: 't' }, animator: { value: { id: 1 } }, producer: { value: { id: 1 } } };
   // The input bar watches the attachment controller's pick.
   const picker = { picking: new Observable(false), pickCamera: jest.fn(async (_chatId: number) => undefined) };
   registerForTests({ UserController: users, ChatController: controller, OutboxController: outbox, PickerController: picker });
-  return { controller, service, outbox, picker };
+  return { controller, service, outbox, picker, network };
 }

@@ -1,9 +1,8 @@
-import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { chatController } from '@/controllers/core/accessors';
 import { useObservable } from '@/controllers/core/useObservable';
-import type { OutboxItem } from '@/controllers/outbox/OutboxItem';
 import type { ChatMessage } from '@/models/chat/ChatMessage';
 import { OfflineBanner } from '@/screens/shared/OfflineBanner';
 import { colors, fonts } from '@/theme';
@@ -19,10 +18,22 @@ interface Props {
   testID: string;
 }
 
-type Row = { sent: ChatMessage } | { outgoing: OutboxItem };
+// A message on its way is named by its client id: its row stays the same while its state changes.
+type Row = { sent: ChatMessage } | { outgoing: string };
 
-const keyOf = (row: Row, index: number) =>
-  'outgoing' in row ? row.outgoing.clientId : row.sent.id !== undefined ? `m${row.sent.id}` : `i${index}`;
+const keyOf = (row: Row, index: number) => ('outgoing' in row ? row.outgoing : row.sent.id !== undefined ? `m${row.sent.id}` : `i${index}`);
+
+/**
+ * One message on its way, drawn from the queue as it stands: a change of its state (sent, failed)
+ * or of its upload draws this bubble alone, not the list around it.
+ */
+const PendingRow = memo(function PendingRow({ chatId, clientId, testID }: { chatId: number; clientId: string; testID: string }) {
+  const controller = chatController();
+  const queue = useMemo(() => chatController().pendingOf(chatId), [chatId]);
+  const item = useSyncExternalStore(queue.subscribe, () => queue.value.find((it) => it.clientId === clientId));
+  const progress = useSyncExternalStore(controller.uploads.subscribe, () => controller.uploads.value.get(clientId));
+  return item === undefined ? null : <OutgoingBubble item={item} progress={progress} testID={testID} />;
+});
 
 /** The windowing of the message list; the benchmark's reference list is tuned the same. */
 export const MESSAGE_LIST_WINDOW = { initialNumToRender: 12, maxToRenderPerBatch: 8, windowSize: 5 } as const;
@@ -40,41 +51,35 @@ export function MessageArea({ chatId, renderMessage, testID }: Props) {
   const failed = useObservable(controller.messagesFailed);
   const olderLoading = useObservable(controller.olderLoading);
   const outgoing = useObservable(useMemo(() => chatController().pendingOf(chatId), [chatId]));
-  const uploads = useObservable(controller.uploads);
   useEffect(() => chatController().showing(chatId), [chatId]);
   const retry = useCallback(() => chatController().fetchChatMessages(chatId), [chatId]);
   const loadOlder = useCallback(() => void chatController().loadOlder(), []);
 
-  // Each message or item keeps its row object, so the list's cells that did not change are not drawn again.
-  const [rowOf] = useState(() => new WeakMap<ChatMessage | OutboxItem, Row>());
+  // Each message keeps its row object, so the list's cells that did not change are not drawn again;
+  // the rows themselves change only when a message comes or goes (a queued one's state is its own).
+  const [rowOf] = useState(() => new WeakMap<ChatMessage, Row>());
+  // Client ids hold no space.
+  const queued = outgoing.map((item) => item.clientId).join(' ');
   const rows = useMemo<Row[]>(() => {
-    const row = (key: ChatMessage | OutboxItem, make: () => Row): Row => {
-      let found = rowOf.get(key);
-      if (found === undefined) {
-        found = make();
-        rowOf.set(key, found);
-      }
-      return found;
-    };
     // Newest first, as the inverted list draws from the bottom.
-    const list: Row[] = [];
-    for (let i = outgoing.length - 1; i >= 0; i--) {
-      const item = outgoing[i] as OutboxItem;
-      list.push(row(item, () => ({ outgoing: item })));
+    const list: Row[] = queued === '' ? [] : queued.split(' ').reverse().map((clientId) => ({ outgoing: clientId }));
+    for (const m of messages) {
+      let row = rowOf.get(m);
+      if (row === undefined) rowOf.set(m, (row = { sent: m }));
+      list.push(row);
     }
-    for (const m of messages) list.push(row(m, () => ({ sent: m })));
     return list;
-  }, [outgoing, messages, rowOf]);
+  }, [queued, messages, rowOf]);
 
   const pendingCount = rows.length - messages.length;
   const renderItem: ListRenderItem<Row> = useCallback(
     ({ item, index }) =>
       'outgoing' in item ? (
-        <OutgoingBubble item={item.outgoing} progress={uploads.get(item.outgoing.clientId)} testID={`${testID}.outgoing.${index}`} />
+        <PendingRow chatId={chatId} clientId={item.outgoing} testID={`${testID}.outgoing.${index}`} />
       ) : (
         renderMessage(item.sent, `${testID}.message.${index - pendingCount}`, `${testID}.${keyOf(item, index)}`)
       ),
-    [renderMessage, testID, pendingCount, uploads],
+    [renderMessage, testID, pendingCount, chatId],
   );
 
   if (rows.length === 0) {

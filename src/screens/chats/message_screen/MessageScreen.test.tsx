@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import type * as ReactNative from 'react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { AppError } from '@/services/core/AppError';
 import { Outcome } from '@/services/core/Outcome';
@@ -9,6 +9,7 @@ import { chatOf, chatWorkspace, messageOf } from '@/testing/chat/chatWorkspace';
 import { currentSnackbar, resetSnackbarsForTests } from '@/controllers/core/notifications';
 
 import { AnimatorMessageScreen } from './AnimatorMessageScreen';
+import { MessageArea } from './MessageArea';
 import { MessageScreen } from './MessageScreen';
 
 beforeEach(() => resetSnackbarsForTests());
@@ -142,6 +143,29 @@ describe('messages on their way', () => {
     await waitFor(() => expect(screen.queryByTestId('messages.area.outgoing.0')).toBeNull());
     expect(service.deliverMessage).toHaveBeenCalledTimes(2);
     expect(service.deliverMessage.mock.calls[1]?.[2]).toEqual({ content: 'Mon champ', asset: photo });
+  });
+
+  test('a queued one going on its way draws its own bubble, not the list around it', async () => {
+    const { controller, service, network } = chatWorkspace();
+    controller.chats.value = [chatOf({ id: 3 })];
+    controller.currentChatId = 3;
+    controller.messages.value = [messageOf({ content: 'avant', id: 1 })];
+    const renderMessage = jest.fn((message: { content?: string }, testID: string) => <Text testID={testID}>{message.content}</Text>);
+    let answer: (delivery: { kind: 'unreached' }) => void = () => {};
+    service.deliverMessage.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    network.setOnline(false);
+    await render(<MessageArea chatId={3} renderMessage={renderMessage} testID="area" />);
+    await act(async () => {
+      await controller.send(3, { content: 'en file' }).stored;
+    });
+    expect(screen.getByTestId('area.outgoing.0.progress')).toHaveTextContent("En attente d'envoi");
+    renderMessage.mockClear();
+    await act(async () => network.setOnline(true));
+    await waitFor(() => expect(screen.getByTestId('area.outgoing.0.progress')).toHaveTextContent('Envoi…'));
+    expect(renderMessage).not.toHaveBeenCalled();
+    await act(async () => answer({ kind: 'unreached' }));
+    expect(screen.getByTestId('area.outgoing.0.progress')).toHaveTextContent("En attente d'envoi");
+    expect(renderMessage).not.toHaveBeenCalled();
   });
 
   test('an upload shows how far it has gone, below the stored messages\' newest, and "Annuler" stops it', async () => {

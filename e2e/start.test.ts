@@ -77,6 +77,53 @@ test.describe('the start drawn from the HTML', () => {
     await expect(page).toHaveURL(/\/producteur\/connexion$/);
   });
 
+  test('a signed-out start fetches the workspace code once its first chunk is in, takes it in unseen, and a sign-in does not fetch it again', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (WORKSPACE_CHUNK.test(request.url())) asked.push(request.url());
+    });
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (/preload/i.test(message.text())) warnings.push(message.text());
+    });
+    const first = await hold(page, FIRST_CHUNK);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByTestId('welcome.animator')).toBeVisible();
+    // Not beside the first chunk: it would share the line with it.
+    expect(asked).toHaveLength(0);
+    first.release();
+    await expect.poll(() => asked.length).toBe(1);
+    // A visitor who stays: the browser would say so of a preload left unused a few seconds after the load.
+    await page.waitForTimeout(4_000);
+    expect(warnings).toEqual([]);
+    await page.getByTestId('welcome.animator').click();
+    await page.getByTestId('animatorLogin.email').fill('animateur1@verdano.demo');
+    await page.getByTestId('animatorLogin.password').fill('animateur1');
+    await page.getByTestId('animatorLogin.submit').click();
+    await expect(page.locator('[data-testid="producers.list"] [data-testid^="farmer."]').first()).toBeVisible();
+    expect(asked).toHaveLength(1);
+  });
+
+  test('a welcome button tapped in the HTML asks for the workspace code at once, and the app does not ask again', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (WORKSPACE_CHUNK.test(request.url())) asked.push(request.url());
+    });
+    const first = await hold(page, FIRST_CHUNK);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByTestId('welcome.animator')).toBeVisible();
+    // The welcome screen alone may be a visit: nothing of the workspace yet.
+    expect(asked).toHaveLength(0);
+    await page.getByTestId('welcome.animator').click();
+    await expect.poll(() => asked.length).toBe(1);
+    first.release();
+    await page.getByTestId('animatorLogin.email').fill('animateur1@verdano.demo');
+    await page.getByTestId('animatorLogin.password').fill('animateur1');
+    await page.getByTestId('animatorLogin.submit').click();
+    await expect(page.locator('[data-testid="producers.list"] [data-testid^="farmer."]').first()).toBeVisible();
+    expect(asked).toHaveLength(1);
+  });
+
   test('a returning user sees the loading screen from the first frame, never the welcome screen', async ({ page }) => {
     await signInAnimator(page);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('state'))).toBe('true');
@@ -157,7 +204,7 @@ test.describe('the start drawn from the HTML', () => {
     await page.getByTestId('welcome.animator').click();
     await page.getByTestId('animatorLogin.email').fill('animateur1@verdano.demo');
     await page.getByTestId('animatorLogin.password').fill('animateur1');
-    // The code was asked for as the page opened, not later.
+    // The code was asked for before the sign-in, not after it.
     await expect.poll(() => workspace.count()).toBe(1);
     const accepted = page.waitForResponse((r) => r.url().endsWith('/api/auth/login') && r.ok());
     await page.getByTestId('animatorLogin.submit').click();

@@ -9,6 +9,7 @@ import { FakeBrowser } from '@/testing/fakeBrowser';
 import { registerForTests } from '@/testing/registry';
 
 jest.mock('@/controllers/core/session', () => ({ prepareSignIn: jest.fn(), prepareDeviceName: jest.fn() }));
+jest.mock('@/screens/workspaceChunk', () => ({ afterWorkspaceFetch: jest.fn(), takeInWorkspace: jest.fn() }));
 
 function fakeAuth() {
   const auth = {
@@ -154,12 +155,17 @@ describe('the sign-in pages in a browser', () => {
     expect(prepareSignIn).toHaveBeenCalled();
   });
 
-  test('the welcome screen takes in the device module the page fetched ahead, in a quiet moment', async () => {
+  test('the welcome screen takes in the device module and the workspace code the page fetched ahead, in a quiet moment', async () => {
     const { prepareDeviceName } = jest.requireMock<{ prepareDeviceName: jest.Mock }>('@/controllers/core/session');
+    const { takeInWorkspace } = jest.requireMock<{ takeInWorkspace: jest.Mock }>('@/screens/workspaceChunk');
     prepareDeviceName.mockClear();
+    takeInWorkspace.mockClear();
     openAt('/');
-    await renderShell({ loaded: false });
+    const { preload } = await renderShell({ loaded: false });
     await waitFor(() => expect(prepareDeviceName).toHaveBeenCalledTimes(1));
+    expect(takeInWorkspace).toHaveBeenCalledTimes(1);
+    // Taken in, not asked for: a visitor still gets the service worker on time.
+    expect(preload).not.toHaveBeenCalled();
   });
 
   test('a sign-in accepted before the workspaces arrive keeps its page and spinner until they do, then hands over in order', async () => {

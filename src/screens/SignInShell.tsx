@@ -15,7 +15,7 @@ import { SharedBackground } from '@/screens/shared/Background';
 import { DialogHost } from '@/screens/shared/DialogHost';
 import { SnackbarHost } from '@/screens/shared/SnackbarHost';
 import { WelcomeScreen } from '@/screens/welcome_screen/WelcomeScreen';
-import { afterWorkspaceFetch } from '@/screens/workspaceChunk';
+import { afterWorkspaceFetch, takeInWorkspace } from '@/screens/workspaceChunk';
 import { whenIdle } from '@/utils/idle';
 
 /*
@@ -91,10 +91,10 @@ interface Props {
 }
 
 /**
- * The stack and the workspaces start loading as soon as a sign-in page is drawn (or a sign-in is
- * on its way), not on the welcome screen, whose first tap they would hold up. Not later either:
- * on a slow line the chunk takes longer to arrive than a user takes to type, and a sign-in
- * accepted before it arrives waits for it.
+ * The stack and the workspaces are asked for as soon as a sign-in page is drawn (or a sign-in is
+ * on its way), not on the welcome screen, whose first tap they would hold up (there their code is
+ * only taken in when the page is idle). Not later either: on a slow line the chunk takes longer
+ * to arrive than a user takes to type, and a sign-in accepted before it arrives waits for it.
  */
 function usePreload(top: ShellRoute, preload: () => Promise<void>): void {
   const signingIn = useObservable(authController().isLoading);
@@ -119,9 +119,14 @@ function usePreload(top: ShellRoute, preload: () => Promise<void>): void {
 export function SignInShell({ onLeave, preload, loaded }: Props) {
   const [stack, setStack] = useState<Page[]>(() => startPages(onWeb() ? window.location.pathname : '/'));
   usePreload(stack[stack.length - 1]!.name, preload);
-  // The page fetched it with the first chunk (index.html); unused, the browser would say so.
+  // The page fetched them with and after its first chunk (index.html); unused, the browser would
+  // say so.
   useEffect(() => {
-    if (onWeb()) whenIdle(prepareDeviceName, DEVICE_IDLE_MS);
+    if (!onWeb()) return;
+    whenIdle(() => {
+      prepareDeviceName();
+      takeInWorkspace();
+    }, DEVICE_IDLE_MS);
   }, []);
 
   useEffect(() => {

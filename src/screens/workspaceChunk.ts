@@ -26,6 +26,15 @@ export function loadWorkspace(): Promise<Workspace> {
   return workspace;
 }
 
+/**
+ * Takes in the workspace chunk a signed-out page fetched by itself after its first chunk
+ * (index.html), while the welcome screen is read: not a request for the workspace (a visitor who
+ * stays there still gets the service worker), but a sign-in's home need not wait for its code.
+ */
+export function takeInWorkspace(): void {
+  fetchWorkspace().catch(() => undefined);
+}
+
 /** Whether anything has asked for the workspace chunk yet: a sign-in page, or a signed-in start. */
 export const workspaceRequested = (): boolean => requested;
 

@@ -335,6 +335,25 @@ test.describe('with a microphone', () => {
     expect(all.at(-1)).toMatchObject({ content: text, media: null });
   });
 
+  test('a back pressed the moment the menu appears, before it has risen, still closes it', async ({ page }) => {
+    await openConversation(page);
+    // From inside the page, as soon as the sheet is in the document: earlier than any finger.
+    await page.evaluate(() => {
+      const seen = new MutationObserver(() => {
+        if (document.querySelector('[data-testid^="sendFile.sheet."]') === null) return;
+        seen.disconnect();
+        history.back();
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByTestId('chatInput.attach').click();
+    await expect(page.getByText('Vidéo', { exact: true })).toHaveCount(0);
+    await expect(page.getByTestId('animatorMessages.screen')).toBeVisible();
+    // Nothing left behind: the next back leaves the conversation, as it would have before.
+    await page.goBack();
+    await expect(page.getByTestId('animatorMessages.screen')).toHaveCount(0);
+  });
+
   test('the browser back closes the menu without picking', async ({ page }) => {
     await openConversation(page);
     await page.getByTestId('chatInput.attach').click();

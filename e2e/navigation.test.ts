@@ -77,6 +77,27 @@ test.describe('the browser back on the animator workspace', () => {
     await expect(home(page)).toBeVisible();
   });
 
+  test('a back pressed the moment a sheet appears, before it has risen, still closes it', async ({ page }) => {
+    await openProducers(page);
+    await page.getByTestId('producers.add').click();
+    await expect(page.getByTestId('registration.screen')).toBeVisible();
+    // From inside the page, as soon as the picker is in the document: earlier than any finger.
+    await page.evaluate(() => {
+      const seen = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="picker.validate"]') === null) return;
+        seen.disconnect();
+        history.back();
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByTestId('registration.language.add').click();
+    await expect(page.getByTestId('picker.validate')).toBeHidden();
+    await expect(page.getByTestId('registration.screen')).toBeVisible();
+    // The sheet opens again as before.
+    await page.getByTestId('registration.language.add').click();
+    await expect(page.getByTestId('picker.validate')).toBeVisible();
+  });
+
   /** A payment that fails, which ends on the dialog "Paiement non effectué". */
   async function failedPayment(page: Page, farmerId: number): Promise<void> {
     await openProducers(page);

@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useState,
   type ComponentRef,
   type ReactNode,
@@ -49,14 +50,22 @@ class SheetRequest {
 /** The one modal of a host, reached outside rendering. */
 class ModalHandle {
   private modal: ModalMethods | null = null;
+  // The sheet ignores a dismissal asked before it has measured itself and risen (a back pressed
+  // as soon as it shows, on a slow phone): such a dismissal is asked again once it has.
+  private closing = false;
   attach = (modal: ModalMethods | null) => {
     this.modal = modal;
   };
   present(): void {
+    this.closing = false;
     this.modal?.present();
   }
   dismiss(): void {
+    this.closing = true;
     this.modal?.dismiss();
+  }
+  moved(index: number): void {
+    if (index >= 0 && this.closing) this.modal?.dismiss();
   }
 }
 
@@ -106,7 +115,8 @@ export function SheetHost({ children }: { children: ReactNode }) {
   );
   const [presenter] = useState<SheetPresenter>(() => ({ present }));
 
-  useEffect(() => {
+  // In the commit that pushes the sheet's back entry: no back can come between the two.
+  useLayoutEffect(() => {
     if (request !== null) modal.present();
   }, [modal, request]);
   // The back action (Android's button, the browser's back) closes the sheet before the screen.
@@ -134,6 +144,7 @@ export function SheetHost({ children }: { children: ReactNode }) {
         <BottomSheetModal
           ref={(sheet) => modal.attach(sheet)}
           onDismiss={onDismiss}
+          onChange={(index) => modal.moved(index)}
           backdropComponent={SheetBackdrop}
           enablePanDownToClose
           enableDynamicSizing

@@ -23,7 +23,13 @@ export function SendFileModal({ chatId, onClosed }: Props) {
   const sheet = useRef<BottomSheet>(null);
   const chosen = useRef<MenuAction | undefined>(undefined);
   const [open, setOpen] = useState(true);
-  const close = () => sheet.current?.close();
+  // The sheet ignores a close asked before it has measured itself and risen (a back pressed as
+  // soon as it shows, on a slow phone): such a close is done again once it has.
+  const closing = useRef(false);
+  const close = () => {
+    closing.current = true;
+    sheet.current?.close();
+  };
   useBackEntry(open, close);
 
   const onClose = () => {
@@ -40,6 +46,9 @@ export function SendFileModal({ chatId, onClosed }: Props) {
           enablePanDownToClose
           enableDynamicSizing
           onClose={onClose}
+          onChange={(index) => {
+            if (index >= 0 && closing.current) sheet.current?.close();
+          }}
           backdropComponent={SheetBackdrop}
           handleIndicatorStyle={styles.handle}
           backgroundStyle={styles.background}

@@ -4,7 +4,7 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { authController } from '@/controllers/core/accessors';
 import { attachNavigator, detachNavigator, withNavigator, type Navigator } from '@/controllers/core/navigation';
-import { prepareDeviceName, prepareSignIn } from '@/controllers/core/session';
+import { afterFirstHome, prepareDeviceName, prepareSignIn } from '@/controllers/core/session';
 import { useObservable } from '@/controllers/core/useObservable';
 import { pathOf, signInRoutes, startStateFor } from '@/navigation/linking';
 import { isSamePage, type RouteName } from '@/navigation/routes';
@@ -106,7 +106,9 @@ function usePreload(top: ShellRoute, preload: () => Promise<void>): void {
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         void preload();
-        if (onWeb()) prepareSignIn(afterWorkspaceFetch);
+        // The real-time client waits for a home's list as the session's channel does; fetched
+        // while the user types, it would share the line with the workspace code or the home.
+        if (onWeb()) prepareSignIn((run) => afterWorkspaceFetch(() => afterFirstHome(run)));
       }, 0);
     });
     return () => {

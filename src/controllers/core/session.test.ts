@@ -113,20 +113,18 @@ describe('what a session starts', () => {
   };
 
   test.each(Object.keys(begin) as (keyof typeof begin)[])(
-    "%s of an animator: the home's requests start together, nothing waits for the conversations or the reference lists; the real-time channel waits for the details",
+    "%s of an animator: the home's requests start together, nothing waits for the conversations or the reference lists; the real-time channel waits for the details and the producers",
     async (how) => {
       begin[how](new UserData('a', true));
       await flush();
       expect(mockSteps.started).toEqual(expect.arrayContaining(['animator details', 'producers', 'conversations', 'reference']));
-      expect(mockSteps.started).not.toContain('real-time');
       await answer('animator details');
+      expect(mockSteps.started).not.toContain('real-time');
+      // The home is shown once its own data is in, not the real-time channel or the lists.
+      if (how === 'a restore') expect(mockSteps.started).not.toContain('home shown');
+      await answer('producers');
       expect(mockSteps.started).toContain('real-time');
-      if (how === 'a restore') {
-        // The home is shown once its own data is in, not the real-time channel or the lists.
-        expect(mockSteps.started).not.toContain('home shown');
-        await answer('producers');
-        expect(mockSteps.started).toContain('home shown');
-      }
+      if (how === 'a restore') expect(mockSteps.started).toContain('home shown');
     },
   );
 

@@ -68,8 +68,8 @@ export function prepareDeviceName(): void {
 /**
  * Fetches, while a sign-in page waits for its user, the code a sign-in needs on its way: the
  * device description (sent with the sign-in) at once, and the real-time client when `later` says
- * (after the workspace code, whose arrival the home waits for and which it must not share the
- * line with). A failure here is left to the sign-in itself, which asks again and reports it.
+ * (once nothing the home waits for is on the line). A failure here is left to the sign-in itself,
+ * which asks again and reports it.
  */
 export function prepareSignIn(later: (run: () => void) => void = (run) => run()): void {
   prepareDeviceName();
@@ -83,7 +83,8 @@ export function prepareSignIn(later: (run: () => void) => void = (run) => run())
  * together (the details, and the animator's first page); the rest (conversations, reference
  * lists) starts beside it and delays nothing. Only what needs the details waits for them: the
  * real-time channel (the user's own channel) and the producer's itineraries (his value chain).
- * Resolves once the home's own data is in.
+ * The animator's channel also waits for his first page, as his sign-in always had it: its client's
+ * code (18 kB) would share the line with the home's list. Resolves once the home's own data is in.
  */
 function loadSession(userData: UserData, step: Step): Promise<void> {
   const messaging = chatController();
@@ -91,14 +92,13 @@ function loadSession(userData: UserData, step: Step): Promise<void> {
   if (userData.isAnim) {
     const details = step('animator details', () => userController().getAnimatorDetails());
     const producers = step('producers', () => animatorController().fetchAllProducers(1));
-    void details.then(() => step('real-time channel', () => messaging.initPusher()));
     home = Promise.all([details, producers]).then(() => undefined);
   } else {
     const details = step('producer details', () => userController().getProducerDetails());
-    void details.then(() => step('real-time channel', () => messaging.initPusher()));
     void details.then(() => step('itineraries', () => producerController().fetchAllItks()));
     home = details;
   }
+  void home.then(() => step('real-time channel', () => messaging.initPusher()));
   void step('conversations', () => messaging.fetchAllChats());
   void step('reference data', () => utilsController().fetchAll());
   void home.then(homeLoaded);

@@ -74,3 +74,18 @@ export async function signInProducer(page: Page, backend: Backend, phone: string
  * rows are numbered from the newest message, bubbles are named by their message.
  */
 export const bubblePart = (part: string): RegExp => new RegExp(`\\.m\\d+\\.${part.replace(/\./g, '\\.')}$`);
+
+/**
+ * Goes back from inside the page the moment `selector` is in the document: earlier than any
+ * finger could, before what it shows has finished appearing.
+ */
+export async function backAsSoonAs(page: Page, selector: string): Promise<void> {
+  await page.evaluate((selector) => {
+    const seen = new MutationObserver(() => {
+      if (document.querySelector(selector) === null) return;
+      seen.disconnect();
+      history.back();
+    });
+    seen.observe(document.body, { childList: true, subtree: true });
+  }, selector);
+}

@@ -2,7 +2,7 @@ import { devices, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
 import { expect, pageIdle, test, type Backend } from './fixtures';
-import { bubblePart, shot, signInAnimator } from './helpers';
+import { backAsSoonAs, bubblePart, shot, signInAnimator } from './helpers';
 
 // Animator 2 and his producer have conversation 5 to themselves, so what this file sends is not
 // mixed with what the other flows post to the shared conversations.
@@ -337,15 +337,7 @@ test.describe('with a microphone', () => {
 
   test('a back pressed the moment the menu appears, before it has risen, still closes it', async ({ page }) => {
     await openConversation(page);
-    // From inside the page, as soon as the sheet is in the document: earlier than any finger.
-    await page.evaluate(() => {
-      const seen = new MutationObserver(() => {
-        if (document.querySelector('[data-testid^="sendFile.sheet."]') === null) return;
-        seen.disconnect();
-        history.back();
-      });
-      seen.observe(document.body, { childList: true, subtree: true });
-    });
+    await backAsSoonAs(page, '[data-testid^="sendFile.sheet."]');
     await page.getByTestId('chatInput.attach').click();
     await expect(page.getByText('Vidéo', { exact: true })).toHaveCount(0);
     await expect(page.getByTestId('animatorMessages.screen')).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, pageIdle, test } from './fixtures';
-import { shot, signInAnimator, signInProducer } from './helpers';
+import { backAsSoonAs, shot, signInAnimator, signInProducer } from './helpers';
 
 // Seeded: producer records 1001.. for the phones 97000001..97000040. The rice growers below are
 // signed in by no other flow (each sign-in replaces the phone's code).
@@ -81,15 +81,7 @@ test.describe('the browser back on the animator workspace', () => {
     await openProducers(page);
     await page.getByTestId('producers.add').click();
     await expect(page.getByTestId('registration.screen')).toBeVisible();
-    // From inside the page, as soon as the picker is in the document: earlier than any finger.
-    await page.evaluate(() => {
-      const seen = new MutationObserver(() => {
-        if (document.querySelector('[data-testid="picker.validate"]') === null) return;
-        seen.disconnect();
-        history.back();
-      });
-      seen.observe(document.body, { childList: true, subtree: true });
-    });
+    await backAsSoonAs(page, '[data-testid="picker.validate"]');
     await page.getByTestId('registration.language.add').click();
     await expect(page.getByTestId('picker.validate')).toBeHidden();
     await expect(page.getByTestId('registration.screen')).toBeVisible();
@@ -294,16 +286,16 @@ test.describe('the start on a slow network', () => {
     });
     await page.goto('/');
     await expect(page.getByTestId('welcome.screen')).toBeVisible();
-    // Nothing of the workspaces is asked for while the welcome screen alone is open: the
-    // prefetch waits for an idle moment, and the page has had two.
-    await pageIdle(page);
-    expect(workspace).toHaveLength(0);
+    // Asked for once the first chunk is in, on the welcome screen already; held back here.
+    await expect.poll(() => workspace.length).toBe(1);
 
     await page.getByTestId('welcome.animator').click();
     await page.getByTestId('animatorLogin.email').fill('animateur1@verdano.demo');
     await page.getByTestId('animatorLogin.password').fill('animateur1');
     await expect(page.getByTestId('animatorLogin.email')).toHaveValue('animateur1@verdano.demo');
-    await expect.poll(() => workspace.length).toBe(1);
+    // The sign-in page does not ask again.
+    await pageIdle(page);
+    expect(workspace).toHaveLength(1);
 
     await page.getByTestId('animatorLogin.submit').click();
     await expect(page.getByTestId('progress.custom').or(page.getByTestId('progress.mini')).first()).toBeVisible();

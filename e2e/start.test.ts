@@ -16,6 +16,15 @@ async function hold(page: Page, pattern: RegExp): Promise<{ release: () => void;
   return { release, count: () => count };
 }
 
+/** The addresses of the page's requests matching `pattern`, from now on. */
+function requestsFor(page: Page, pattern: RegExp): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (pattern.test(request.url())) asked.push(request.url());
+  });
+  return asked;
+}
+
 const FIRST_CHUNK = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 const WORKSPACE_CHUNK = /\/_expo\/static\/js\/web\/workspace-[0-9a-f]+\.js$/;
 const KIT_CHUNK = /\/_expo\/static\/js\/web\/kit-[0-9a-f]+\.js$/;
@@ -78,10 +87,7 @@ test.describe('the start drawn from the HTML', () => {
   });
 
   test('a signed-out start fetches the workspace code once its first chunk is in, takes it in unseen, and a sign-in does not fetch it again', async ({ page }) => {
-    const asked: string[] = [];
-    page.on('request', (request) => {
-      if (WORKSPACE_CHUNK.test(request.url())) asked.push(request.url());
-    });
+    const asked = requestsFor(page, WORKSPACE_CHUNK);
     const warnings: string[] = [];
     page.on('console', (message) => {
       if (/preload/i.test(message.text())) warnings.push(message.text());
@@ -105,10 +111,7 @@ test.describe('the start drawn from the HTML', () => {
   });
 
   test('a welcome button tapped in the HTML asks for the workspace code at once, and the app does not ask again', async ({ page }) => {
-    const asked: string[] = [];
-    page.on('request', (request) => {
-      if (WORKSPACE_CHUNK.test(request.url())) asked.push(request.url());
-    });
+    const asked = requestsFor(page, WORKSPACE_CHUNK);
     const first = await hold(page, FIRST_CHUNK);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByTestId('welcome.animator')).toBeVisible();
@@ -160,10 +163,7 @@ test.describe('the start drawn from the HTML', () => {
   test("a returning user's start asks for the workspace code beside the first chunk, before that has run, and once", async ({ page }) => {
     await signInAnimator(page);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('state'))).toBe('true');
-    const asked: string[] = [];
-    page.on('request', (request) => {
-      if (WORKSPACE_CHUNK.test(request.url())) asked.push(request.url());
-    });
+    const asked = requestsFor(page, WORKSPACE_CHUNK);
     const first = await hold(page, FIRST_CHUNK);
     await page.reload({ waitUntil: 'commit' });
     // Nothing of the app can have run while its first chunk is held: the page asked by itself.
@@ -174,10 +174,7 @@ test.describe('the start drawn from the HTML', () => {
   });
 
   test("a signed-out start asks for the device code a sign-in sends beside the first chunk, once; a returning user's start does not", async ({ page }) => {
-    const asked: string[] = [];
-    page.on('request', (request) => {
-      if (DEVICE_CHUNK.test(request.url())) asked.push(request.url());
-    });
+    const asked = requestsFor(page, DEVICE_CHUNK);
     const first = await hold(page, FIRST_CHUNK);
     await page.goto('/', { waitUntil: 'commit' });
     // Asked for by the page itself: nothing of the app has run.

@@ -83,7 +83,7 @@ export function prepareSignIn(later: (run: () => void) => void = (run) => run())
  * together (the details, and the animator's first page); the rest (conversations, reference
  * lists) starts beside it and delays nothing. Only what needs the details waits for them: the
  * real-time channel (the user's own channel) and the producer's itineraries (his value chain).
- * The animator's channel also waits for his first page, as his sign-in always had it: its client's
+ * The animator's channel also waits for his first page, as his sign-in and the restore order it: its client's
  * code (18 kB) would share the line with the home's list. Resolves once the home's own data is in.
  */
 function loadSession(userData: UserData, step: Step): Promise<void> {

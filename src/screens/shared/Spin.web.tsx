@@ -4,7 +4,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 // (`animationiteration`), through its root listener: a list of pending bubbles, each turning once
 // every 900 ms, cost tens of handler calls a second for nothing. One iteration of 1,000 turns
 // (15 minutes) looks the same and fires one event a quarter of an hour.
-export const TURNS_PER_ITERATION = 1000;
+const TURNS_PER_ITERATION = 1000;
 
 /**
  * A view turning round once every 900 ms. In the browser the turn is a CSS animation: it needs

@@ -29,9 +29,10 @@ const keyOf = (row: Row, index: number) => ('outgoing' in row ? row.outgoing : r
  */
 const PendingRow = memo(function PendingRow({ chatId, clientId, testID }: { chatId: number; clientId: string; testID: string }) {
   const controller = chatController();
-  const queue = useMemo(() => chatController().pendingOf(chatId), [chatId]);
+  const queue = useMemo(() => controller.pendingOf(chatId), [controller, chatId]);
   const item = useSyncExternalStore(queue.subscribe, () => queue.value.find((it) => it.clientId === clientId));
-  const progress = useSyncExternalStore(controller.uploads.subscribe, () => controller.uploads.value.get(clientId));
+  const { uploads } = controller;
+  const progress = useSyncExternalStore(uploads.subscribe, () => uploads.value.get(clientId));
   return item === undefined ? null : <OutgoingBubble item={item} progress={progress} testID={testID} />;
 });
 

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { shot, signInAnimator } from './helpers';
+import { FIRST_CHUNK, hold, shot, signInAnimator } from './helpers';
 
 test.describe('start-up and sign-in', () => {
   test('the first frame is the welcome screen', async ({ page }) => {
@@ -50,14 +50,13 @@ test.describe('start-up and sign-in', () => {
     const token = await page.evaluate(() => localStorage.getItem('token'));
     expect(token).toMatch(/^sealed:/);
 
-    // Slow the profile down so the loading screen is seen for sure.
-    await page.route('**/api/auth/profile', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 800));
-      await route.continue();
-    });
-    await page.reload();
-    await expect(page.getByTestId('loading.screen')).toBeVisible();
+    // The home is drawn from the device store as soon as the app runs: hold the app's first chunk
+    // so that the loading screen is seen for sure.
+    const first = await hold(page, FIRST_CHUNK);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.locator('#start-loading')).toBeVisible();
     await shot(page, 'loading');
+    first.release();
     await expect(page.getByTestId('animatorHome.screen')).toBeVisible();
   });
 

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { join } from 'node:path';
 
 import { ARTIFACTS } from './env';
@@ -88,4 +88,22 @@ export async function backAsSoonAs(page: Page, selector: string): Promise<void> 
     });
     seen.observe(document.body, { childList: true, subtree: true });
   }, selector);
+}
+
+/** The app's first chunk, the one script the HTML asks for. */
+export const FIRST_CHUNK = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+/** The chunk of the stack and the workspaces. */
+export const WORKSPACE_CHUNK = /\/_expo\/static\/js\/web\/workspace-[0-9a-f]+\.js$/;
+
+/** Holds the answers to the requests matching `pattern` until `release` is called. */
+export async function hold(page: Page, pattern: RegExp): Promise<{ release: () => void; count: () => number }> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let count = 0;
+  await page.route(pattern, async (route: Route) => {
+    count++;
+    await released;
+    await route.continue();
+  });
+  return { release, count: () => count };
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, pageIdle, test } from './fixtures';
-import { backAsSoonAs, shot, signInAnimator, signInProducer } from './helpers';
+import { backAsSoonAs, hold, shot, signInAnimator, signInProducer, WORKSPACE_CHUNK } from './helpers';
 
 // Seeded: producer records 1001.. for the phones 97000001..97000040. The rice growers below are
 // signed in by no other flow (each sign-in replaces the phone's code).
@@ -276,18 +276,11 @@ test.describe('a reload', () => {
 
 test.describe('the start on a slow network', () => {
   test('the sign-in page opens and takes the typing before the workspaces have arrived; the sign-in then waits for them', async ({ page }) => {
-    const workspace: string[] = [];
-    let release: () => void = () => undefined;
-    const arrived = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/_expo/static/js/web/workspace-*.js', async (route) => {
-      workspace.push(route.request().url());
-      await arrived;
-      await route.continue();
-    });
+    const workspace = await hold(page, WORKSPACE_CHUNK);
     await page.goto('/');
     await expect(page.getByTestId('welcome.screen')).toBeVisible();
     // Asked for once the first chunk is in, on the welcome screen already; held back here.
-    await expect.poll(() => workspace.length).toBe(1);
+    await expect.poll(() => workspace.count()).toBe(1);
 
     await page.getByTestId('welcome.animator').click();
     await page.getByTestId('animatorLogin.email').fill('animateur1@verdano.demo');
@@ -295,11 +288,11 @@ test.describe('the start on a slow network', () => {
     await expect(page.getByTestId('animatorLogin.email')).toHaveValue('animateur1@verdano.demo');
     // The sign-in page does not ask again.
     await pageIdle(page);
-    expect(workspace).toHaveLength(1);
+    expect(workspace.count()).toBe(1);
 
     await page.getByTestId('animatorLogin.submit').click();
     await expect(page.getByTestId('progress.custom').or(page.getByTestId('progress.mini')).first()).toBeVisible();
-    release();
+    workspace.release();
     await expect(home(page)).toBeVisible();
     await expect(page).toHaveURL(/\/animateur$/);
   });

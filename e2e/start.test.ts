@@ -1,20 +1,7 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { shot, signInAnimator } from './helpers';
-
-/** Holds the answers to the requests matching `pattern` until `release` is called. */
-async function hold(page: Page, pattern: RegExp): Promise<{ release: () => void; count: () => number }> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let count = 0;
-  await page.route(pattern, async (route: Route) => {
-    count++;
-    await released;
-    await route.continue();
-  });
-  return { release, count: () => count };
-}
+import { FIRST_CHUNK, hold, shot, signInAnimator, WORKSPACE_CHUNK } from './helpers';
 
 /** The addresses of the page's requests matching `pattern`, from now on. */
 function requestsFor(page: Page, pattern: RegExp): string[] {
@@ -25,8 +12,6 @@ function requestsFor(page: Page, pattern: RegExp): string[] {
   return asked;
 }
 
-const FIRST_CHUNK = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
-const WORKSPACE_CHUNK = /\/_expo\/static\/js\/web\/workspace-[0-9a-f]+\.js$/;
 const KIT_CHUNK = /\/_expo\/static\/js\/web\/kit-[0-9a-f]+\.js$/;
 const PUSHED_CHUNK = /\/_expo\/static\/js\/web\/pushed-[0-9a-f]+\.js$/;
 const DEVICE_CHUNK = /\/_expo\/static\/js\/web\/Device-[0-9a-f]+\.js$/;

@@ -291,6 +291,46 @@ test.describe('a sign-in page shown from the HTML before the app has arrived', (
   });
 });
 
+test.describe('a welcome button tapped while the app takes the welcome screen over', () => {
+  test('the page answers it, React is not made to finish at once, and the app then draws that sign-in page', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    // The moment the app starts taking the welcome screen over, a press on its button, as a
+    // finger gives it: was the take-over still going on once the press was handled?
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        const html = document.documentElement;
+        if (!html?.hasAttribute('data-hydrating')) return;
+        seen.disconnect();
+        const button = document.querySelector('[data-testid="welcome.animator"]')!;
+        const box = button.getBoundingClientRect();
+        const at = { bubbles: true, cancelable: true, composed: true, clientX: box.x + box.width / 2, clientY: box.y + box.height / 2, pointerType: 'touch', isPrimary: true };
+        button.dispatchEvent(new PointerEvent('pointerdown', at));
+        const afterPress = html.hasAttribute('data-hydrating');
+        button.dispatchEvent(new PointerEvent('pointerup', at));
+        button.dispatchEvent(new MouseEvent('click', at));
+        (window as { __press?: object }).__press = { afterPress, shown: html.getAttribute('data-early-shown') };
+      });
+      // The page's element is not there yet when this runs.
+      seen.observe(document, { attributes: true, attributeFilter: ['data-hydrating'], subtree: true });
+    });
+    await page.goto('/');
+    await expect.poll(() => page.evaluate(() => (window as { __press?: object }).__press)).toEqual({ afterPress: true, shown: 'welcome.animator' });
+    // The app's own page, in place of the copy, at the copy's address.
+    await expect(page.locator('#root [data-testid="animatorLogin.email"]')).toBeVisible();
+    await expect(page.locator('#early-page > *')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/animateur\/connexion$/);
+    await page.getByTestId('animatorLogin.email').fill('animateur1@verdano.demo');
+    await page.goBack();
+    await expect(page.getByTestId('welcome.producer')).toBeVisible();
+    await page.goForward();
+    await expect(page.getByTestId('animatorLogin.email')).toBeVisible();
+    expect(errors.filter((e) => /drawn again|hydrat/i.test(e))).toEqual([]);
+  });
+});
+
 test.describe('the pushed screens', () => {
   test("their code is asked for once the home has its producers, never in the sign-in's way; a tap before it arrives waits with a spinner", async ({ page }) => {
     const seen: string[] = [];

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- React DOM ships no types here */
-import { createElement, startTransition, type ComponentType, type ReactNode } from 'react';
+import { createElement, startTransition, useLayoutEffect, type ComponentType, type ReactNode } from 'react';
 
 import { push } from '@/controllers/core/navigation';
 import { logger } from '@/services/core/logger';
@@ -14,12 +14,14 @@ import { welcomeChoices } from '@/screens/welcome_screen/WelcomeScreen';
  * which shows nothing). The app draws nothing before it has read the flag itself; then a
  * signed-out start at the welcome screen's address takes over the HTML (hydration), and any other
  * start draws afresh in place of what showed. A sign-in page shown from the HTML's copy (a welcome
- * button tapped before the app could answer) is drawn afresh too, with what was typed into it and
- * the field that had the focus (src/screens/earlyPage.ts).
+ * button tapped before the app could answer, or while it was taking the welcome screen over) is
+ * drawn afresh too, with what was typed into it and the field that had the focus
+ * (src/screens/earlyPage.ts).
  */
 
 interface DomRoot {
   render(node: ReactNode): void;
+  unmount(): void;
 }
 const { createRoot, hydrateRoot } = require('react-dom/client') as {
   createRoot(container: Element): DomRoot;
@@ -30,7 +32,11 @@ const { flushSync } = require('react-dom') as { flushSync(work: () => void): voi
 interface EarlyTaps {
   /** Stops answering taps made before the app drew; the test ID of the last button tapped unanswered. */
   __stopEarlyTap?: () => string | null;
+  /** Called by the page as it shows a sign-in page's copy. */
+  __earlyPageShown?: () => void;
 }
+
+const hooks = window as EarlyTaps;
 
 /** The text of each field of the HTML's copy, by test ID. */
 function typedIn(container: Element): Map<string, string> {
@@ -80,40 +86,91 @@ export function registerRoot(Root: ComponentType): void {
   Registered = Root;
 }
 
+/** The app holds the page: the HTML's start is gone. */
+function drawn(container: Element): void {
+  container.removeAttribute('data-prerendered');
+  document.documentElement.removeAttribute('data-start');
+  document.getElementById('start-loading')?.remove();
+}
+
+/**
+ * Draws the app in place of what showed. A sign-in page shown from the HTML's copy is drawn by
+ * the app's page with what was typed there, the focus where it was.
+ */
+function drawAfresh(container: Element, app: ReactNode, signedOut: boolean): void {
+  const page = document.documentElement;
+  const early = hooks.__stopEarlyTap?.() ?? null;
+  const copy = signedOut && page.hasAttribute('data-early-shown') ? document.getElementById('early-page') : null;
+  if (copy !== null) keepEarlyPage(typedIn(copy), early);
+  const focus = copy !== null ? focusIn(copy) : undefined;
+  // What the HTML showed goes in the same frame as the app's own first page comes.
+  container.replaceChildren();
+  flushSync(() => createRoot(container).render(app));
+  document.getElementById('early-page')?.replaceChildren();
+  page.removeAttribute('data-early-shown');
+  page.removeAttribute('data-early-submit');
+  drawn(container);
+  if (focus !== undefined) focusAgain(container, focus);
+  endEarlyPage();
+}
+
+/** Tells when React has committed the tree it holds: for a hydration, that it holds the page. */
+function WhenHeld({ onHeld, children }: { onHeld: () => void; children?: ReactNode }) {
+  useLayoutEffect(onHeld, [onHeld]);
+  return children;
+}
+
+/**
+ * Takes over the welcome screen that is on the page. Until React holds it the page's own script
+ * answers taps on it: a press that reached React meanwhile would have it finish the whole take
+ * over in the press's task (about 50 ms on a slow phone) before answering. A sign-in page shown
+ * meanwhile from the HTML's copy ends the take-over, and the app draws that page afresh once the
+ * copy's frame has been painted.
+ */
+function takeOver(container: Element, app: ReactNode): void {
+  const page = document.documentElement;
+  let givenUp = false;
+  let root: DomRoot | undefined;
+  const held = () => {
+    if (givenUp) return;
+    hooks.__earlyPageShown = undefined;
+    page.removeAttribute('data-hydrating');
+    const early = hooks.__stopEarlyTap?.() ?? null;
+    drawn(container);
+    // A button tapped before the app could answer opens its page now (the shell takes the push
+    // once it is drawn).
+    if (early !== null && Object.hasOwn(welcomeChoices, early)) push(welcomeChoices[early as keyof typeof welcomeChoices]);
+  };
+  hooks.__earlyPageShown = () => {
+    givenUp = true;
+    hooks.__earlyPageShown = undefined;
+    page.removeAttribute('data-hydrating');
+    root?.unmount();
+    requestAnimationFrame(() => setTimeout(() => drawAfresh(container, app, true), 0));
+  };
+  page.setAttribute('data-hydrating', '');
+  // As a transition, React yields between components instead of holding the main thread for the
+  // whole tree.
+  startTransition(() => {
+    root = hydrateRoot(container, createElement(WhenHeld, { onHeld: held }, app), {
+      onRecoverableError: (error: unknown) => {
+        if (!givenUp) logger.error('the welcome screen was drawn again rather than taken over', error);
+      },
+    });
+  });
+}
+
 /** Draws the app into the page: `signedOut` says start-up found nobody signed in. */
 export function mountRoot(signedOut: boolean): void {
   const container = document.getElementById('root');
   if (container === null || Registered === undefined) throw new Error('no root to draw the app into');
   const page = document.documentElement;
-  const early = (window as EarlyTaps).__stopEarlyTap?.() ?? null;
   const app = createElement(Registered);
   const welcomeInHtml =
-    container.hasAttribute('data-prerendered') && !page.hasAttribute('data-start') && window.location.pathname === '/';
-  if (signedOut && welcomeInHtml) {
-    // The screen is already on the page and answers nothing until React holds it: taking it over
-    // as a transition lets React yield between components instead of holding the main thread
-    // for the whole tree, and a tap meanwhile hydrates its own button first.
-    startTransition(() => {
-      hydrateRoot(container, app, {
-        onRecoverableError: (error: unknown) => logger.error('the welcome screen was drawn again rather than taken over', error),
-      });
-    });
-    // A button tapped before the app could answer opens its page now (the shell takes the push
-    // once it is drawn).
-    if (early !== null && Object.hasOwn(welcomeChoices, early)) push(welcomeChoices[early as keyof typeof welcomeChoices]);
-  } else {
-    // A sign-in page shown from the HTML's copy: what was typed there is drawn by the app's page.
-    const copied = container.getAttribute('data-prerendered');
-    const fromCopy = signedOut && copied !== null && copied !== 'welcome';
-    if (fromCopy) keepEarlyPage(typedIn(container), early);
-    const focus = fromCopy ? focusIn(container) : undefined;
-    // What the HTML showed goes in the same frame as the app's own first page comes.
-    container.replaceChildren();
-    flushSync(() => createRoot(container).render(app));
-    if (focus !== undefined) focusAgain(container, focus);
-    endEarlyPage();
-  }
-  container.removeAttribute('data-prerendered');
-  page.removeAttribute('data-start');
-  document.getElementById('start-loading')?.remove();
+    container.hasAttribute('data-prerendered') &&
+    !page.hasAttribute('data-start') &&
+    !page.hasAttribute('data-early-shown') &&
+    window.location.pathname === '/';
+  if (signedOut && welcomeInHtml) takeOver(container, app);
+  else drawAfresh(container, app, signedOut);
 }

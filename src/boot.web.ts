@@ -29,8 +29,27 @@ const steps: readonly (() => void)[] = [
   () => (require('@/main') as typeof Main).main(),
 ];
 
-/** The next step in a task of its own: a message, which a background tab does not slow down as it does timers. */
+interface PostTask {
+  postTask(work: () => void, options: { priority: 'background' }): Promise<unknown>;
+}
+
+/**
+ * The next step in a task of its own, behind input and frames: a touch made meanwhile is
+ * answered before the next step rather than after it (the boot is work no one waits for until a
+ * tap, and the page's own script answers taps). Where the browser has no task priorities, a
+ * message, which a background tab does not slow down as it does timers.
+ */
 function inNextTask(work: () => void): void {
+  const scheduler = (globalThis as { scheduler?: PostTask }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    // A step that throws is reported as it would be from a task of its own, not as a rejection.
+    scheduler.postTask(work, { priority: 'background' }).catch((error: unknown) =>
+      setTimeout(() => {
+        throw error;
+      }, 0),
+    );
+    return;
+  }
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
     channel.port1.close();

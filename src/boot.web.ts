@@ -30,8 +30,19 @@ const steps: readonly (() => void)[] = [
 ];
 
 interface PostTask {
-  postTask(work: () => void, options: { priority: 'background' }): Promise<unknown>;
+  postTask(work: () => void, options: { signal: AbortSignal }): Promise<unknown>;
 }
+
+interface PriorityController {
+  readonly signal: AbortSignal;
+  setPriority(priority: 'user-visible'): void;
+}
+
+type PriorityControllerClass = new (init: { priority: 'background' }) => PriorityController;
+
+// A step kept waiting this long by other work (a page drawing frame after frame) goes at the
+// ordinary priority: the start must not starve.
+const STARVED_MS = 100;
 
 /**
  * The next step in a task of its own, behind input and frames: a touch made meanwhile is
@@ -40,10 +51,16 @@ interface PostTask {
  * message, which a background tab does not slow down as it does timers.
  */
 function inNextTask(work: () => void): void {
-  const scheduler = (globalThis as { scheduler?: PostTask }).scheduler;
-  if (typeof scheduler?.postTask === 'function') {
+  const { scheduler, TaskController } = globalThis as { scheduler?: PostTask; TaskController?: PriorityControllerClass };
+  if (typeof scheduler?.postTask === 'function' && typeof TaskController === 'function') {
+    const controller = new TaskController({ priority: 'background' });
+    const starved = setTimeout(() => controller.setPriority('user-visible'), STARVED_MS);
+    const step = () => {
+      clearTimeout(starved);
+      work();
+    };
     // A step that throws is reported as it would be from a task of its own, not as a rejection.
-    scheduler.postTask(work, { priority: 'background' }).catch((error: unknown) =>
+    scheduler.postTask(step, { signal: controller.signal }).catch((error: unknown) =>
       setTimeout(() => {
         throw error;
       }, 0),

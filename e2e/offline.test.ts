@@ -57,13 +57,16 @@ test('photos already seen stay readable offline; the API is never answered from 
   await page.reload();
   await page.getByTestId('itkTab.card.3').click();
   await expect(page.getByTestId('itkDetails.screen')).toBeVisible();
-  const cached = await page.evaluate(async () => {
-    const names = await caches.keys();
-    const urls: string[] = [];
-    for (const name of names) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
-    return urls;
-  });
-  expect(cached.some((url) => url.includes('/storage/'))).toBe(true);
+  const cachedUrls = () =>
+    page.evaluate(async () => {
+      const names = await caches.keys();
+      const urls: string[] = [];
+      for (const name of names) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      return urls;
+    });
+  // The worker stores a photo once its answer has come in full, after the screen shows it.
+  await expect.poll(async () => (await cachedUrls()).some((url) => url.includes('/storage/'))).toBe(true);
+  const cached = await cachedUrls();
   expect(cached.some((url) => url.includes('/api/'))).toBe(false);
 
   await context.setOffline(true);

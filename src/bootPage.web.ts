@@ -131,10 +131,14 @@ function takeOver(container: Element, app: ReactNode): void {
   const page = document.documentElement;
   let givenUp = false;
   let root: DomRoot | undefined;
-  const held = () => {
-    if (givenUp) return;
+  // Either way the page's script no longer keeps presses from React.
+  const ended = () => {
     hooks.__earlyPageShown = undefined;
     page.removeAttribute('data-hydrating');
+  };
+  const held = () => {
+    if (givenUp) return;
+    ended();
     const early = hooks.__stopEarlyTap?.() ?? null;
     drawn(container);
     // A button tapped before the app could answer opens its page now (the shell takes the push
@@ -143,8 +147,7 @@ function takeOver(container: Element, app: ReactNode): void {
   };
   hooks.__earlyPageShown = () => {
     givenUp = true;
-    hooks.__earlyPageShown = undefined;
-    page.removeAttribute('data-hydrating');
+    ended();
     root?.unmount();
     requestAnimationFrame(() => setTimeout(() => drawAfresh(container, app, true), 0));
   };

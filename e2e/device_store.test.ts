@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { shot, signInAnimator, signInProducer } from './helpers';
+import { hold, shot, signInAnimator, signInProducer } from './helpers';
 
 // The app's shell comes from the service worker when offline.
 test.use({ serviceWorkers: 'allow' });
@@ -105,6 +105,26 @@ test.describe('what was seen stays readable without network', () => {
     await signInAnimator(page, 'animateur2@verdano.demo', 'animateur2');
     await expect.poll(async () => (await storedKeys(page)).filter((key) => key.includes('a1/'))).toEqual([]);
   });
+});
+
+test("a producer's start shows the itineraries on the device before his details have answered, then asks for them once they have", async ({ page, backend }) => {
+  await signInProducer(page, backend, '97000003');
+  await expect(page.locator('[data-testid^="itkTab.card."]').first()).toBeVisible();
+  await expect.poll(async () => (await storedKeys(page)).filter((key) => /^answer:p\d+\/(profile|itks\?sector_id=\d+)$/.test(key)).length).toBe(2);
+  const details = await hold(page, /\/api\/farmer\/auth\/profile$/);
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (/\/api\/itks\?/.test(request.url())) asked.push(details.count() > 0 ? 'itineraries' : 'itineraries before the details');
+  });
+  await page.reload();
+  await expect(page.locator('[data-testid^="itkTab.card."]').first()).toBeVisible();
+  expect(details.count()).toBe(1);
+  // The list's own request still waits for the details, which name the value chain.
+  expect(asked).toEqual([]);
+  await expect(page.getByTestId('itkTab.loading')).toHaveCount(0);
+  details.release();
+  await expect.poll(() => asked).toEqual(['itineraries']);
+  await expect(page.locator('[data-testid^="itkTab.card."]').first()).toBeVisible();
 });
 
 test('a browser without IndexedDB for the store works online and says so once', async ({ page }) => {

@@ -11,6 +11,7 @@ import {
   writesSettled,
 } from '@/controllers/core/deviceStore';
 import { currentSnackbar, resetSnackbarsForTests } from '@/controllers/core/notifications';
+import { nextTicket } from '@/controllers/core/sessionTicket';
 import { AppError } from '@/services/core/AppError';
 import { Outcome } from '@/services/core/Outcome';
 import type { AnswerSink } from '@/services/local_store/answerText';
@@ -153,6 +154,39 @@ describe('reading from the device first', () => {
     await store.get('answer', 'a7/producers?page=1');
     await Promise.resolve();
     expect(shown).toEqual([{ page: 1, count: 5 }]);
+  });
+
+  test('a copy shown before its request is drawn once, asks nothing, and the load after it draws only the answer', async () => {
+    await writeUserRecord('answer', 'producers?page=1', '{"page":1,"count":2}', 1000);
+    const { net, shown, reader } = setUp();
+    expect(await reader.showCopy(1)).toBe(true);
+    expect(shown).toEqual([{ page: 1, count: 2 }]);
+    expect(net.calls).toHaveLength(0);
+    const loading = reader.load(1);
+    (await net.call(0)).answer('{"page":1,"count":5}');
+    await loading;
+    expect(shown).toEqual([{ page: 1, count: 2 }, { page: 1, count: 5 }]);
+    // Once something is drawn, a late copy (of this question or another) is not drawn over it.
+    await writeUserRecord('answer', 'producers?page=2', '{"page":2,"count":1}', 1000);
+    expect(await reader.showCopy(2)).toBe(false);
+    expect(await reader.showCopy(1)).toBe(false);
+    expect(shown).toHaveLength(2);
+  });
+
+  test('a copy read while another question is asked, or after a sign-out, is not drawn', async () => {
+    await writeUserRecord('answer', 'producers?page=1', '{"page":1,"count":2}', 1000);
+    const { net, shown, reader } = setUp();
+    const early = reader.showCopy(1);
+    const loading = reader.load(2);
+    expect(await early).toBe(false);
+    (await net.call(0)).fail();
+    await loading;
+    reader.reset();
+    const late = reader.showCopy(1);
+    nextTicket();
+    reader.reset();
+    expect(await late).toBe(false);
+    expect(shown).toEqual([]);
   });
 
   test('a fraction the network refused is refused from the device too, and the copy dropped', async () => {

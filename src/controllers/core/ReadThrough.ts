@@ -109,6 +109,22 @@ export class ReadThrough<Q, T> {
     return this.track(started, this.run(question, key, asked));
   }
 
+  /**
+   * Draws the stored copy of a question's answer without asking the network, for a question whose
+   * request must wait for something else: only while nothing is drawn and no other question has
+   * been asked since. The load asked later does not draw the copy again. True if it was drawn.
+   */
+  async showCopy(question: Q): Promise<boolean> {
+    const key = this.options.key(question);
+    const asked = this.asked;
+    const ticket = currentSession();
+    const copy = await this.readCopy(key);
+    if (copy === undefined || this.drawn !== undefined || asked !== this.asked || !ticket.live()) return false;
+    this.drawn = key;
+    this.options.publish(copy.value, question, 'device');
+    return true;
+  }
+
   private track(flight: Flight<T>, run: Promise<ReadResult<T>>): Promise<ReadResult<T>> {
     flight.running = run;
     const landed = () => {

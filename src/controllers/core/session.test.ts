@@ -1,11 +1,15 @@
 import type * as SessionModule from '@/controllers/core/session';
 import { currentSession, endSession, prepareSignIn, restoreSession, startSignedInSession } from '@/controllers/core/session';
 import { UserData } from '@/models/users/UserData';
+import { Observable } from '@/controllers/core/Observable';
 
 // Each step of the session is held until the case answers it, so what started is what ran
 // without waiting for anything.
 const mockSteps = {
   started: [] as string[],
+  // What the details and the itineraries publish (from the device or the network).
+  producer: new Observable<{ sector: { id: number } } | undefined>(undefined),
+  itks: new Observable<readonly unknown[]>([]),
   answers: new Map<string, () => void>(),
   held(name: string) {
     return () =>
@@ -27,9 +31,20 @@ jest.mock('@/controllers/core/accessors', () => {
   };
   return {
     prefsController: () => prefs,
-    userController: () => ({ getAnimatorDetails: mockSteps.held('animator details'), getProducerDetails: mockSteps.held('producer details') }),
+    userController: () => ({
+      getAnimatorDetails: mockSteps.held('animator details'),
+      getProducerDetails: mockSteps.held('producer details'),
+      producer: mockSteps.producer,
+    }),
     animatorController: () => ({ fetchAllProducers: mockSteps.held('producers'), producers: { value: [], subscribe: () => () => undefined } }),
-    producerController: () => ({ fetchAllItks: mockSteps.held('itineraries') }),
+    producerController: () => ({
+      fetchAllItks: mockSteps.held('itineraries'),
+      itks: mockSteps.itks,
+      showStoredItks: (sector: number) => {
+        mockSteps.started.push(`stored itineraries of ${sector}`);
+        return Promise.resolve(true);
+      },
+    }),
     chatController: () => ({ fetchAllChats: mockSteps.held('conversations'), initPusher: mockSteps.held('real-time') }),
     utilsController: () => ({ fetchAll: mockSteps.held('reference') }),
   };
@@ -51,6 +66,8 @@ async function answer(name: string): Promise<void> {
 beforeEach(() => {
   mockSteps.started.length = 0;
   mockSteps.answers.clear();
+  mockSteps.producer.value = undefined;
+  mockSteps.itks.value = [];
 });
 
 describe('the session ticket', () => {
@@ -141,6 +158,24 @@ describe('what a session starts', () => {
       if (how === 'a restore') expect(mockSteps.started).toContain('home shown');
     },
   );
+
+  test("a restore of a producer whose details are stored shows his stored itineraries, and the home, before the details' answer; their request still waits for it", async () => {
+    void restoreSession(new UserData('p', false), () => void mockSteps.started.push('home shown'));
+    await flush();
+    expect(mockSteps.started).not.toContain('stored itineraries of 4');
+    // The details' stored copy names the value chain.
+    mockSteps.producer.value = { sector: { id: 4 } };
+    expect(mockSteps.started).toContain('stored itineraries of 4');
+    mockSteps.itks.value = [{ id: 1 }];
+    await flush();
+    expect(mockSteps.started).toContain('home shown');
+    expect(mockSteps.started).not.toContain('itineraries');
+    // The answer's value chain does not ask for a second stored copy.
+    mockSteps.producer.value = { sector: { id: 4 } };
+    await answer('producer details');
+    expect(mockSteps.started.filter((name) => name.startsWith('stored itineraries'))).toHaveLength(1);
+    expect(mockSteps.started).toContain('itineraries');
+  });
 
   test('a sign-in is stored before any of its data is asked for: a reload right after it keeps the session', () => {
     startSignedInSession(new UserData('a', true));

@@ -94,8 +94,16 @@ function loadSession(userData: UserData, step: Step): Promise<void> {
     const producers = step('producers', () => animatorController().fetchAllProducers(1));
     home = Promise.all([details, producers]).then(() => undefined);
   } else {
+    // The stored itineraries show as soon as the details name the value chain (their stored copy,
+    // usually); the list's request still waits for the details' answer.
+    const stored = whenSet(userController().producer, (producer) => {
+      void step('stored itineraries', () => producerController().showStoredItks(producer.sector.id));
+    });
     const details = step('producer details', () => userController().getProducerDetails());
-    void details.then(() => step('itineraries', () => producerController().fetchAllItks()));
+    void details.then(() => {
+      stored();
+      return step('itineraries', () => producerController().fetchAllItks());
+    });
     home = details;
   }
   void home.then(() => step('real-time channel', () => messaging.initPusher()));
@@ -129,12 +137,23 @@ export async function restoreSession(userData: UserData, ready: () => void): Pro
   const { step } = begin(userData);
   // The user's records on the device are found before his loads start, so each draws its copy.
   await restoreUserScope(userData.isAnim ? 'a' : 'p');
-  // The animator's home shows once its first page is drawn, from the device's copy if there is
-  // one: a start on a slow network, or none, does not wait for the network to show what was seen.
-  const drawn = userData.isAnim ? firstDrawn(animatorController().producers) : undefined;
-  await Promise.race([loadSession(userData, step), ...(drawn ? [drawn.promise] : [])]);
-  drawn?.stop();
+  // The home shows once its list is drawn (the animator's first page, the producer's itineraries),
+  // from the device's copy if there is one: a start on a slow network, or none, does not wait for
+  // the network to show what was seen.
+  const drawn = firstDrawn(userData.isAnim ? animatorController().producers : producerController().itks);
+  await Promise.race([loadSession(userData, step), drawn.promise]);
+  drawn.stop();
   ready();
+}
+
+/** Calls `run` with the first value the observable takes; answers the end of the watch. */
+function whenSet<T>(value: Observable<T | undefined>, run: (set: T) => void): () => void {
+  const stop = value.subscribe(() => {
+    if (value.value === undefined) return;
+    stop();
+    run(value.value);
+  });
+  return stop;
 }
 
 /** Resolves once the list holds something; `stop` ends the watch. */

@@ -37,7 +37,7 @@ function workspace(journal: string[], fail: string[] = []) {
     entries: {
       UserController: user,
       AnimatorController: { fetchAllProducers: step('producers'), producers: new Observable<readonly unknown[]>([]) },
-      ProducerController: { fetchAllItks: step('itks') },
+      ProducerController: { fetchAllItks: step('itks'), itks: new Observable<readonly unknown[]>([]), showStoredItks: jest.fn(async () => false) },
       UtilsController: { fetchAll: step('reference') },
       ChatController: { initPusher: step('pusher'), fetchAllChats: step('chats') },
     },

@@ -70,6 +70,15 @@ export class ProducerController implements Controller {
     this.isFetchingItkDetails.value = false;
   }
 
+  /**
+   * Draws the itineraries kept on the device for a value chain without asking the network: a
+   * start shows them once the stored details name the chain, while the details' own request, which
+   * the list's request waits for, is on its way.
+   */
+  showStoredItks(sectorId: number): Promise<boolean> {
+    return this.itkList.showCopy(sectorId);
+  }
+
   /** Never fails to its caller: a failed load keeps the previous list and is only logged. */
   async fetchAllItks(): Promise<void> {
     const ticket = currentSession();

@@ -102,7 +102,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/screens/shared/icons/Icons.ts'],
+    files: ['src/screens/shared/icons/Icons.tsx'],
     rules: { 'no-restricted-imports': ['error', { paths: deviceRule }] },
   },
 ]);

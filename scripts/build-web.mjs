@@ -14,6 +14,7 @@ import { join, resolve } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { nameChunksByContent } from './contentNames.mjs';
 import { withPolicyMeta } from './csp.mjs';
 import { wrapExportedChunks } from './eagerFactories.mjs';
 import { chunkNamed, keepSharedInWorkspace } from './laterChunks.mjs';
@@ -126,6 +127,8 @@ export async function buildWeb(dir, options = {}) {
   // Before the worker is written: its list of files must name the chunks as they are served.
   const modules = wrapExportedChunks(dir);
   console.log(`eager modules: ${modules} module functions compiled with their chunk`);
+  // Once no chunk is rewritten any more, before anything records their names.
+  console.log(`chunks named after their final content: ${nameChunksByContent(dir)} renamed`);
   const { markupBytes, pageBytes, cssBytes } = await prerenderWelcome(dir);
   console.log(`welcome screen in index.html: ${markupBytes} bytes of markup, ${pageBytes} of its sign-in pages, ${cssBytes} of styles`);
   console.log(`fetched ahead by the start: ${nameChunksAhead(dir).join(', ')}`);

@@ -15,7 +15,7 @@ const steps = [
   ['back-end types', 'npm', ['--prefix', 'backend', 'run', 'typecheck']],
   ['unit and component tests', 'npx', ['jest', '--ci']],
   ['back-end tests', 'npm', ['--prefix', 'backend', 'test']],
-  ['build script tests', 'node', ['--test', 'scripts/eagerFactories.test.mjs', 'scripts/laterChunks.test.mjs', 'scripts/csp.test.mjs', 'scripts/iconGlyphs.test.mjs']],
+  ['build script tests', 'node', ['--test', 'scripts/eagerFactories.test.mjs', 'scripts/laterChunks.test.mjs', 'scripts/contentNames.test.mjs', 'scripts/csp.test.mjs', 'scripts/iconGlyphs.test.mjs']],
   ['web builds carry their settings', 'node', ['scripts/check-build-settings.mjs']],
   ['the Android bundle builds', 'node', ['scripts/android-bundle.mjs']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],

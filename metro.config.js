@@ -1,5 +1,6 @@
 // Metro's settings: Expo's defaults, with a transform cache that knows the build's settings.
 const { createHash } = require('node:crypto');
+const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -16,6 +17,16 @@ function publicSettingsKey(env) {
 }
 
 config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${publicSettingsKey(process.env)}`;
+
+// In the browser, what React Navigation asks of the `color` package is answered by a small module
+// of ours (src/utils/cssColor.ts), which leaves colour names to the browser: the package is 5 kB of
+// compressed script on the line a first start waits for. The phone keeps the package.
+const colorModule = join(__dirname, 'src', 'utils', 'cssColor.ts');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'color') return { type: 'sourceFile', filePath: colorModule };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;
 module.exports.publicSettingsKey = publicSettingsKey;

@@ -180,6 +180,24 @@ test.describe('the start drawn from the HTML', () => {
     expect(asked).toHaveLength(1);
   });
 
+  test("the welcome screen's logo is asked for by the page itself on a signed-out start, once, and never on a returning user's start, which hides that screen", async ({ page }) => {
+    const asked = requestsFor(page, /\/logo\.[0-9a-f]+\.png$/);
+    const first = await hold(page, FIRST_CHUNK);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(() => asked.length).toBe(1);
+    await expect(page.getByTestId('welcome.screen').locator('img')).toHaveJSProperty('complete', true);
+    // By the page's script as the HTML is read, not by the picture once laid out.
+    const logo = asked[0] ?? '';
+    expect(await page.evaluate((url) => (performance.getEntriesByName(url)[0] as PerformanceResourceTiming | undefined)?.initiatorType, logo)).toBe('link');
+    first.release();
+    await signInAnimator(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('state'))).toBe('true');
+    asked.length = 0;
+    await page.reload();
+    await expect(page.locator('[data-testid="producers.list"] [data-testid^="farmer."]').first()).toBeVisible();
+    expect(asked).toEqual([]);
+  });
+
   test('a sign-in tapped before the workspace code arrives keeps its spinner, fetches the code once and reaches the home', async ({ page }) => {
     const workspace = await hold(page, WORKSPACE_CHUNK);
     await page.goto('/');

@@ -122,8 +122,12 @@ export async function prerenderWelcome(dir) {
   const templates = pages
     .map((p) => `\n    <template data-early-page="${p.button}" data-route="${p.route}" data-path="${escapeAttribute(p.path)}">${p.markup}</template>`)
     .join('');
+  // The welcome screen's picture is lazy, so a returning user's start, which hides that screen,
+  // never fetches it; the page's script asks for it at once on every other start (index.html).
+  const picture = /<img\b[^>]*\bsrc="([^"]+)"/.exec(markup)?.[1];
+  const pictureMeta = picture === undefined ? '' : `<meta name="welcome-picture" content="${picture}" />\n    `;
   const out = html
-    .replace('<meta name="viewport"', () => `${preloads}<meta name="viewport"`)
+    .replace('<meta name="viewport"', () => `${preloads}${pictureMeta}<meta name="viewport"`)
     .replace('<style id="expo-reset">', () => `<style id="${STYLE_ID}">${css}</style>\n    <style id="expo-reset">`)
     .replace('<div id="root"></div>', () => `<div id="root" data-prerendered="welcome">${markup}</div>${templates}`);
   writeFileSync(file, out);

@@ -8,7 +8,6 @@ interface PackageColor {
   alpha(value: number): PackageColor;
   fade(ratio: number): PackageColor;
   darken(ratio: number): PackageColor;
-  lighten(ratio: number): PackageColor;
   isDark(): boolean;
   isLight(): boolean;
 }
@@ -41,7 +40,6 @@ describe('what React Navigation asks of a colour, as the package answers it', ()
     close(ours.alpha(0.5).rgb().string(), theirs.alpha(0.5).rgb().array());
     close(ours.fade(0.85).string(), theirs.fade(0.85).rgb().array());
     close(ours.darken(0.71).string(), theirs.darken(0.71).rgb().array());
-    close(ours.lighten(0.2).string(), theirs.lighten(0.2).rgb().array());
   });
 
   test.each(['not a colour', '#12', 'rgb(1, 2)', 'rgb(a, b, c)', 'hsl(1, 2, 3)'])('%s is refused, as the package refuses it', (input) => {

@@ -1,9 +1,9 @@
 /*
  * What React Navigation asks of the `color` package, for the browser build (metro.config.js
- * resolves `color` here on the web): reading a CSS colour, its alpha, fading, darkening or
- * lightening it, and whether it is dark. The package's parsers, conversions between a dozen
- * models and its table of names are 5 kB of compressed script on the line a first start waits
- * for. A colour name is left to the browser, which knows them all.
+ * resolves `color` here on the web): reading a CSS colour, its alpha, fading or darkening it, and
+ * whether it is dark. The package's parsers, conversions between a dozen models and its table of
+ * names are 5 kB of compressed script on the line a first start waits for. A colour name is left
+ * to the browser, which knows them all.
  */
 
 type Rgb = readonly [number, number, number];
@@ -117,18 +117,9 @@ export class CssColor {
     return new CssColor(this.channels, clamp(this.valpha - this.valpha * ratio, 1));
   }
 
-  opaquer(ratio: number): CssColor {
-    return new CssColor(this.channels, clamp(this.valpha + this.valpha * ratio, 1));
-  }
-
   darken(ratio: number): CssColor {
     const [h, s, l] = rgbToHsl(this.channels);
     return new CssColor(hslToRgb(h, s, l - l * ratio), this.valpha);
-  }
-
-  lighten(ratio: number): CssColor {
-    const [h, s, l] = rgbToHsl(this.channels);
-    return new CssColor(hslToRgb(h, s, l + l * ratio), this.valpha);
   }
 
   isDark(): boolean {

@@ -96,7 +96,7 @@ function loadSession(userData: UserData, step: Step): Promise<void> {
   } else {
     // The stored itineraries show as soon as the details name the value chain (their stored copy,
     // usually); the list's request still waits for the details' answer.
-    const stored = whenSet(userController().producer, (producer) => {
+    const stored = whenHolds(userController().producer, (producer) => producer !== undefined, (producer) => {
       void step('stored itineraries', () => producerController().showStoredItks(producer.sector.id));
     });
     const details = step('producer details', () => userController().getProducerDetails());
@@ -146,13 +146,21 @@ export async function restoreSession(userData: UserData, ready: () => void): Pro
   ready();
 }
 
-/** Calls `run` with the first value the observable takes; answers the end of the watch. */
-function whenSet<T>(value: Observable<T | undefined>, run: (set: T) => void): () => void {
-  const stop = value.subscribe(() => {
-    if (value.value === undefined) return;
+/**
+ * Calls `run` once the observable's value passes `holds`, at once if it does now, and only once;
+ * answers the end of the watch.
+ */
+function whenHolds<T, S extends T>(value: Observable<T>, holds: (current: T) => current is S, run: (current: S) => void): () => void {
+  let done = false;
+  const check = () => {
+    const current = value.value;
+    if (done || !holds(current)) return;
+    done = true;
     stop();
-    run(value.value);
-  });
+    run(current);
+  };
+  const stop = value.subscribe(check);
+  check();
   return stop;
 }
 
@@ -160,13 +168,7 @@ function whenSet<T>(value: Observable<T | undefined>, run: (set: T) => void): ()
 function firstDrawn(list: Observable<readonly unknown[]>): { promise: Promise<void>; stop: () => void } {
   let stop: () => void = () => undefined;
   const promise = new Promise<void>((resolve) => {
-    const check = () => {
-      if (list.value.length === 0) return;
-      stop();
-      resolve();
-    };
-    stop = list.subscribe(check);
-    check();
+    stop = whenHolds(list, (items): items is readonly unknown[] => items.length > 0, () => resolve());
   });
   return { promise, stop };
 }
